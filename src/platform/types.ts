@@ -277,6 +277,8 @@ export interface Log {
 }
 
 export interface AppEvents {
+  /** the page the app was started on ("pages/xy"), or null for the entry page */
+  launchPath(): string | null
   /** the arguments the app was started with (the entry address's query) */
   launchQuery(): Record<string, string>
   onShow(fn: () => void): void
