@@ -10,6 +10,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60_000,
+    maxConcurrency: 6,
     hookTimeout: 120_000,
   },
 })
