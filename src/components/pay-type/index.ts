@@ -1,0 +1,6 @@
+import PayType from './pay-type.vue'
+
+export { PayType }
+export default PayType
+export { payTypeProps } from './props'
+export type { PayTypeProps, PayTypeValue } from './props'

@@ -1,0 +1,18 @@
+import type { ExtractPublicPropTypes, PropType } from 'vue'
+
+/** "2" = WeChat Pay, "3" = Alipay: the value the screens send to the service as `pay_type` / `payType`. */
+export type PayTypeValue = '2' | '3'
+
+export const payTypeProps = {
+  /** the amount to pay, in yuan, shown as given */
+  amount: { type: [String, Number] as PropType<string | number | null>, default: '' },
+}
+
+export type PayTypeProps = ExtractPublicPropTypes<typeof payTypeProps>
+
+/** The amount as shown: a missing or unreadable amount shows nothing rather than "undefined" or "NaN". */
+export function amountText(amount: unknown): string {
+  if (typeof amount === 'number') return Number.isFinite(amount) ? String(amount) : ''
+  if (typeof amount === 'string') return amount.trim() === 'NaN' || amount.trim() === 'undefined' ? '' : amount
+  return ''
+}

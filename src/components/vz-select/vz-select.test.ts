@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import VzSelect from './vz-select.vue'
+
+enableAutoUnmount(afterEach)
+
+const list = { 3: 'A组', 5: 'B组' }
+
+function mountSelect(props: Record<string, unknown>) {
+  return mount(VzSelect, { props: { title: '选择分组', ...props }, attachTo: document.body })
+}
+
+/** The picker sheet lives under <body>; pick the option at `label` (or keep the opening position) and confirm. */
+async function pick(wrapper: ReturnType<typeof mountSelect>, label?: string) {
+  await wrapper.trigger('click')
+  await flushPromises()
+  if (label !== undefined) {
+    const options = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    const option = options.find((el) => el.textContent?.trim() === label)
+    if (!option) throw new Error(`no option ${label}`)
+    option.click()
+    await flushPromises()
+  }
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await flushPromises()
+}
+
+const shown = (wrapper: ReturnType<typeof mountSelect>) => wrapper.find('.vz-select__text').text()
+
+describe('vz-select', () => {
+  test('shows the label of current, lists "请选择" first and emits 0 for it', async () => {
+    const wrapper = mountSelect({ list, current: 5 })
+    expect(shown(wrapper)).toBe('B组')
+
+    await wrapper.trigger('click')
+    await flushPromises()
+    const labels = [...document.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim())
+    expect(labels).toEqual(['请选择', 'A组', 'B组'])
+
+    await pick(wrapper, '请选择')
+    expect(wrapper.emitted('change')).toEqual([[0]])
+    expect(shown(wrapper)).toBe('选择分组')
+  })
+
+  test('opens the picker at the current pick and emits keys as text', async () => {
+    const wrapper = mountSelect({ list, current: 5 })
+    // confirming straight away keeps the entry the picker opened at
+    await pick(wrapper)
+    await pick(wrapper, 'A组')
+    expect(wrapper.emitted('change')).toEqual([['5'], ['3']])
+    expect(shown(wrapper)).toBe('A组')
+  })
+
+  test.each([
+    { next: 9, text: 'B组', why: 'an unknown key keeps the previous pick' },
+    { next: '', text: 'B组', why: 'an empty key matches nothing' },
+    { next: 3, text: 'A组', why: 'a known key is followed' },
+    { next: '3', text: 'A组', why: 'a key written as text is the same key' },
+    { next: 0, text: '选择分组', why: '0 clears the pick' },
+  ])('current changing to $next shows $text: $why', async ({ next, text }) => {
+    const wrapper = mountSelect({ list, current: 5 })
+    await wrapper.setProps({ current: next })
+    expect(shown(wrapper)).toBe(text)
+  })
+
+  test('a plain list counts positions as keys, and the number 0 still means nothing', async () => {
+    const wrapper = mountSelect({ list: ['包厢', '大厅'], current: '0' })
+    expect(shown(wrapper)).toBe('包厢')
+    await wrapper.setProps({ current: 0 })
+    expect(shown(wrapper)).toBe('选择分组')
+    await pick(wrapper, '大厅')
+    expect(wrapper.emitted('change')).toEqual([['1']])
+  })
+
+  test('a map arriving after the pick shows the picked label', async () => {
+    const wrapper = mountSelect({ list: {}, current: 5 })
+    expect(shown(wrapper)).toBe('选择分组')
+    await wrapper.setProps({ list })
+    expect(shown(wrapper)).toBe('B组')
+  })
+})
