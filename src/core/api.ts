@@ -155,14 +155,16 @@ export function createApi(deps: ApiDeps = {}): Api {
     }
   }
 
-  function redirect(path: unknown) {
+  async function redirect(path: unknown): Promise<void> {
     if (typeof path !== 'string' || path === '') {
       shell().log.error('api: redirect code without a page path', path)
       return
     }
-    shell()
-      .pages.redirect(path)
-      .catch((e) => shell().log.error('api: redirect failed', path, e))
+    try {
+      await shell().pages.redirect(path)
+    } catch (e) {
+      shell().log.error('api: redirect failed', path, e)
+    }
   }
 
   async function success(
@@ -194,7 +196,7 @@ export function createApi(deps: ApiDeps = {}): Api {
 
     if (code === CODE_REDIRECT) {
       shell().ui.toast({ title: envelope.message, icon: 'none' })
-      redirect(data?.path)
+      await redirect(data?.path)
     } else if (code === CODE_CONFIRM_REDIRECT) {
       const answer = await shell()
         .ui.modal({ title: '提示', content: envelope.message })
@@ -202,7 +204,7 @@ export function createApi(deps: ApiDeps = {}): Api {
           shell().log.error('api: dialog failed', e)
           return undefined
         })
-      if (answer?.confirm) redirect(data?.path)
+      if (answer?.confirm) await redirect(data?.path)
     } else if (code === CODE_OK || options.hideError) {
       safely(handler, envelope)
     } else {

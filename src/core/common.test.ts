@@ -3,11 +3,15 @@ import {
   distanceText,
   getData,
   getDistances,
+  getPageContext,
   getPastDate,
+  isWeixin,
   numberChinese,
   parseScene,
   randomString,
 } from './common'
+import { createMemoryShell } from '../platform/memory'
+import { setShell } from './shell'
 
 describe('getData', () => {
   const at = new Date(2025, 2, 7, 9, 5, 2) // 7 March 2025, 09:05:02 local
@@ -135,4 +139,28 @@ describe('randomString', () => {
   test('does not repeat itself', () => {
     expect(randomString(32)).not.toBe(randomString(32))
   })
+})
+
+describe('getPageContext', () => {
+  test('is the live instance of the top page, or nothing when no page is open', async () => {
+    const m = createMemoryShell()
+    setShell(m)
+    expect(getPageContext()).toBeUndefined()
+    const route = (path: string) => ({ path, title: '', custom: false, pullDown: false, load: async () => ({}) })
+    m.pages.register([route('pages/index'), route('pages/vip')])
+    await m.pages.relaunch('/pages/index')
+    const bottom = { name: 'index' }
+    m.pages.attachTop(bottom)
+    await m.pages.push('/pages/vip')
+    expect(getPageContext()).toBeUndefined() // the top page has no instance yet
+    const top = { name: 'vip' }
+    m.pages.attachTop(top)
+    expect(getPageContext()).toBe(top)
+    m.pages.back()
+    expect(getPageContext()).toBe(bottom)
+  })
+})
+
+test('isWeixin is always off', () => {
+  expect(isWeixin()).toBe(false)
 })
