@@ -1,0 +1,66 @@
+import type { Envelope } from './envelope'
+import type { State, Session } from './state'
+import type { User } from './seed/users'
+
+/** Query parameters merged with the JSON (or form) body; the body wins. */
+export type Params = Record<string, unknown>
+
+/** Everything a controller action or sandbox handler gets for one request. */
+export interface Ctx {
+  state: State
+  method: string
+  params: Params
+  /** the bare 40-character `Authorization` token, or null when absent or malformed */
+  token: string | null
+  /** the token's session (made on first sight); null without a token */
+  session: Session | null
+  /** the account signed in on this token */
+  user: User | undefined
+  /** "http://host:port" as the client reached us */
+  origin: string
+  /** a full address for a path on this service; full addresses pass unchanged */
+  url(path: string): string
+  log(line: string): void
+}
+
+/** A reply that is not an envelope: a page, a picture, a file. */
+export interface Raw {
+  status: number
+  type: string
+  body: string | Uint8Array
+  headers?: Record<string, string>
+}
+
+export type Reply = Envelope | Raw
+
+export type Action = (ctx: Ctx) => Reply | Promise<Reply>
+
+/** One module per controller: its actions by name (`index/data` is `index.data`). */
+export type Controller = Record<string, Action>
+
+export function isRaw(reply: Reply): reply is Raw {
+  return 'body' in reply
+}
+
+/** A finite number from a number or a numeric text; undefined otherwise. */
+export function num(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** A text from a text or a number; '' otherwise. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c)
+}

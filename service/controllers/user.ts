@@ -1,0 +1,8 @@
+/** `user/*`: the signed-in member's actions. */
+import type { Controller } from '../context'
+import { payOrder } from '../sandbox/payment'
+
+export const user: Controller = {
+  /** {orderId}: the payment information of a member-side order created by another action. */
+  pay: (ctx) => payOrder(ctx, 'user'),
+}

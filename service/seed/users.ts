@@ -1,0 +1,106 @@
+/**
+ * Seed accounts: one of each kind the screens tell apart. Flags are 0/1 and
+ * amounts are two-decimal texts, the way the production service's database
+ * hands them out; the client must treat both as such.
+ *
+ * Member accounts sign in by SMS code; venue accounts (type 2 and 3) by phone
+ * and `password`, which is never sent to the client.
+ */
+export interface User {
+  id: number
+  /** 2 = venue sales staff, 3 = venue administrator, anything else = member */
+  type: number
+  /** the venue store; an administrator whose id equals it owns the store */
+  store_id: number
+  nickname: string
+  /** a path on this service; replies carry the full address */
+  avatar: string
+  tel: string
+  province: string
+  city: string
+  area: string
+  name: string
+  idcard: string
+  /** 1 ordinary, 2 VIP, 3 SVIP */
+  vip_level: number
+  /** "Y-m-d H:i:s", empty = never */
+  vip_time: string
+  mt: number
+  /** companion settlement review: 0 none, 1 submitted, 2 approved, 3 rejected */
+  mt_status: number
+  reject_msg: string
+  smrz: number
+  amount: string
+  total_income: string
+  tgmt: number
+  qyld: number
+  password?: string
+}
+
+const DAY = 24 * 3600 * 1000
+
+/** "Y-m-d H:i:s" in local time. */
+export function dateTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function member(id: number, nickname: string, tel: string, extra: Partial<User> = {}): User {
+  return {
+    id,
+    type: 1,
+    store_id: 0,
+    nickname,
+    avatar: `/sandbox/img/avatar-${id}.svg`,
+    tel,
+    province: '广东省',
+    city: '深圳市',
+    area: '南山区',
+    name: '',
+    idcard: '',
+    vip_level: 1,
+    vip_time: '',
+    mt: 0,
+    mt_status: 0,
+    reject_msg: '',
+    smrz: 0,
+    amount: '0.00',
+    total_income: '0.00',
+    tgmt: 0,
+    qyld: 0,
+    ...extra,
+  }
+}
+
+/** Fresh records; `now` fixes the membership end dates relative to the seeding moment. */
+export function seedUsers(now = Date.now()): User[] {
+  const inAMonth = dateTime(now + 30 * DAY)
+  const inAYear = dateTime(now + 365 * DAY)
+  return [
+    member(1001, '普通会员小林', '13800000001'),
+    member(1002, 'VIP会员阿杰', '13800000002', { vip_level: 2, vip_time: inAMonth, amount: '56.80', total_income: '120.00' }),
+    member(1003, 'SVIP会员周总', '13800000003', {
+      vip_level: 3,
+      vip_time: inAYear,
+      tgmt: 1,
+      qyld: 1,
+      amount: '1288.50',
+      total_income: '3560.20',
+    }),
+    member(1004, '模特小雨', '13800000004', {
+      mt: 1,
+      mt_status: 2,
+      smrz: 1,
+      name: '陈小雨',
+      idcard: '440305199801011234',
+      amount: '320.00',
+      total_income: '860.00',
+    }),
+    member(1005, '模特安安', '13800000005', { mt: 1, mt_status: 2, smrz: 0 }),
+    member(1006, '申请人晓晓', '13800000006', { mt: 0, mt_status: 3, reject_msg: '照片不清晰，请重新上传' }),
+    member(2001, '星光店长', '13900000001', { type: 3, store_id: 2001, password: '123456', amount: '5200.00' }),
+    member(2002, '销售小王', '13900000002', { type: 2, store_id: 2001, password: '123456' }),
+    member(2003, '值班经理', '13900000003', { type: 3, store_id: 2001, password: '123456' }),
+  ]
+}

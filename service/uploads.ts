@@ -1,0 +1,70 @@
+/**
+ * POST /api/upload (multipart, any field name) and GET /uploads/<name>.
+ * Files are kept in memory for the life of the process.
+ */
+import { randomBytes } from 'node:crypto'
+import { fail, ok, type Envelope } from './envelope'
+import { extFor, extOf, typeOf } from './mime'
+import type { Ctx, Raw } from './context'
+
+export const UPLOAD_LIMIT = 20 * 1024 * 1024
+
+interface StoredFile {
+  type: string
+  bytes: Uint8Array
+}
+
+export class Uploads {
+  private files = new Map<string, StoredFile>()
+
+  /** Keeps a file; returns its name under /uploads/. Names are random, so none survives a reset by accident. */
+  put(bytes: Uint8Array, type: string, ext: string): string {
+    const name = `${randomBytes(8).toString('hex')}.${ext}`
+    this.files.set(name, { type: type || typeOf(name), bytes })
+    return name
+  }
+
+  get(name: string): StoredFile | undefined {
+    return this.files.get(name)
+  }
+
+  clear(): void {
+    this.files.clear()
+  }
+}
+
+/** Stores every file of a multipart body; the reply names each by its field. */
+export async function upload(ctx: Ctx, body: Uint8Array, contentType: string): Promise<Envelope> {
+  if (!/^multipart\/form-data/i.test(contentType)) return fail('请选择文件')
+  let form: FormData
+  try {
+    form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': contentType }, body }).formData()
+  } catch {
+    return fail('请选择文件')
+  }
+  const data: Record<string, string> = {}
+  for (const [field, value] of form) {
+    if (typeof value === 'string') continue
+    const ext = extFor(value.type) || extOf(value.name) || 'bin'
+    const name = ctx.state.uploads.put(new Uint8Array(await value.arrayBuffer()), value.type, ext)
+    data[field] = ctx.url(`/uploads/${name}`)
+  }
+  if (Object.keys(data).length === 0) return fail('请选择文件')
+  return ok(data, '上传成功')
+}
+
+/** GET /uploads/<name>. A stored file never runs as a page of this origin (SVG or HTML could carry scripts). */
+export function uploadedFile(ctx: Ctx, name: string): Raw {
+  const file = ctx.state.uploads.get(name)
+  if (!file) return { status: 404, type: 'text/plain; charset=utf-8', body: 'Not found' }
+  return {
+    status: 200,
+    type: file.type,
+    body: file.bytes,
+    headers: {
+      'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=86400',
+    },
+  }
+}
