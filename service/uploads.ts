@@ -38,7 +38,14 @@ export async function upload(ctx: Ctx, body: Uint8Array, contentType: string): P
   if (!/^multipart\/form-data/i.test(contentType)) return fail('请选择文件')
   let form: FormData
   try {
-    form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': contentType }, body }).formData()
+    // Node's own multipart reader; the copy is a plain ArrayBuffer view, which the DOM's typings accept too
+    // (the e2e suite type-checks this file with them).
+    const request = new Request('http://upload.local/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(body),
+    })
+    form = await request.formData()
   } catch {
     return fail('请选择文件')
   }
