@@ -1,0 +1,2 @@
+export { default } from './ktv-user-menu.vue'
+export { default as KtvUserMenu } from './ktv-user-menu.vue'

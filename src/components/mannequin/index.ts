@@ -1,0 +1,3 @@
+export { default } from './mannequin.vue'
+export { default as Mannequin } from './mannequin.vue'
+export type { MannequinRecord } from './types'
