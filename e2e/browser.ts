@@ -51,7 +51,11 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone: its own storage, touch input, 375×667 at 2× density. */
+/**
+ * A phone: its own storage, touch input, 375×667 at 2× density, an Android
+ * user agent, and the location permission already granted (at People's
+ * Square, Shanghai), so the launch reads the position without asking.
+ */
 export function newDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
@@ -61,6 +65,9 @@ export function newDevice(browser: Browser, baseURL: string): Promise<BrowserCon
     deviceScaleFactor: 2,
     userAgent: MOBILE_UA,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.2304, longitude: 121.4737 },
   })
 }
 

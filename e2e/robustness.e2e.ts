@@ -13,7 +13,7 @@ import { startService, type Fault, type TestService } from './service'
 
 // The same rule the app registers its pages by: a route row whose screen file exists.
 const pages = routeTable.flatMap((r) =>
-  r.path && existsSync(resolve(import.meta.dirname, `../src/pages/${r.path}.vue`)) ? [r.path] : [],
+  r.path && existsSync(resolve(import.meta.dirname, `../src/${r.path}.vue`)) ? [r.path] : [],
 )
 
 const faults: [name: string, fault: Omit<Fault, 'endpoint'> | null][] = [
@@ -61,7 +61,7 @@ async function problemsOf(device: BrowserContext, path: string, shotName: string
 }
 
 test('the walk finds the app\'s screens', () => {
-  expect(pages).toContain('pages/index')
+  expect(pages).toContain('pages/xy')
 })
 
 describe.each(faults)('service fault: %s', (name, fault) => {
@@ -77,7 +77,7 @@ describe.each(faults)('service fault: %s', (name, fault) => {
     await device?.close()
   })
 
-  test.concurrent.each(pages)('%s', async (path, { expect }) => {
+  test.concurrent.for(pages)('%s', async (path, { expect }) => {
     const problems = await problemsOf(device, path, `robustness-${name}-${path}`)
     expect(problems, `${path} with fault "${name}"`).toEqual([])
   })

@@ -3,7 +3,7 @@
  * the built app from dist/, with typed calls to its sandbox endpoints.
  */
 import { resolve } from 'node:path'
-import { startServer } from '../service/server'
+import { startServer, type RunningServer } from '../service/server'
 
 export type FaultMode = 'delay' | 'code' | 'http500' | 'notjson' | 'wrongtypes' | 'drop'
 
@@ -18,40 +18,44 @@ export interface Fault {
 export interface TestService {
   /** origin of the service, no trailing "/" */
   url: string
+  /** the service's records, in this process: tests may change them as the service's operators would */
+  state: RunningServer['state']
+  /** the service's request log, oldest first */
+  log: string[]
   /** the app's address of a page: `page('pages/xy?uid=3')` */
   page(pathAndQuery: string): string
   setFault(fault: Fault): Promise<void>
   clearFaults(): Promise<void>
-  /** POST a sandbox endpoint with a JSON body; returns the parsed reply */
-  sandbox(path: string, body?: unknown, method?: 'POST' | 'GET' | 'DELETE'): Promise<unknown>
+  /** calls a sandbox endpoint with a JSON body; returns the reply's `data`, throws unless its code is 1 */
+  sandbox(path: string, body?: unknown, method?: 'POST' | 'GET' | 'DELETE'): Promise<any>
   close(): Promise<void>
 }
 
 export async function startService(): Promise<TestService> {
-  const server = await startServer({ port: 0, dist: resolve(import.meta.dirname, '../dist') })
+  const log: string[] = []
+  const server = await startServer({ port: 0, dist: resolve(import.meta.dirname, '../dist'), log: (line) => log.push(line) })
   const url = server.url.replace(/\/+$/, '')
 
-  async function sandbox(path: string, body?: unknown, method: 'POST' | 'GET' | 'DELETE' = 'POST'): Promise<unknown> {
+  async function sandbox(path: string, body?: unknown, method: 'POST' | 'GET' | 'DELETE' = 'POST'): Promise<any> {
     const res = await fetch(`${url}/sandbox/${path}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     const text = await res.text()
-    if (!res.ok) throw new Error(`${method} /sandbox/${path} answered ${res.status}: ${text}`)
-    try {
-      return JSON.parse(text)
-    } catch {
-      return text
-    }
+    const reply = JSON.parse(text) as { code?: unknown; message?: unknown; data?: unknown }
+    if (!res.ok || reply.code !== 1) throw new Error(`${method} /sandbox/${path} answered ${res.status}: ${text}`)
+    return reply.data
   }
 
   return {
     url,
+    state: server.state,
+    log,
     page: (pathAndQuery) => `${url}/#/${pathAndQuery.replace(/^\/+/, '')}`,
     setFault: async (fault) => void (await sandbox('faults', fault)),
     clearFaults: async () => void (await sandbox('faults', undefined, 'DELETE')),
     sandbox,
-    close: () => Promise.resolve(server.close()),
+    close: () => server.close(),
   }
 }

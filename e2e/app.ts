@@ -1,0 +1,94 @@
+/**
+ * Driving the running app from a test: opening it at an address, reaching its
+ * framework handle `$vz` (the one every screen uses) and reading the stack.
+ */
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { launchBrowser, newDevice, screenshot, watchErrors } from './browser'
+import { startService, type TestService } from './service'
+
+export interface AppPage {
+  page: Page
+  /** uncaught errors, Vue errors and the app's error log, in order */
+  errors: string[]
+  /** every request the app sent to /api/, in order */
+  apiRequests: Request[]
+}
+
+/** Starts the app in a new tab of `device` at `address` and waits until the network is quiet. */
+export async function openApp(device: BrowserContext, address: string): Promise<AppPage> {
+  const page = await device.newPage()
+  const errors = watchErrors(page)
+  const apiRequests: Request[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.startsWith('/api/')) apiRequests.push(req)
+  })
+  await page.goto(address, { waitUntil: 'networkidle' })
+  return { page, errors, apiRequests }
+}
+
+/**
+ * Runs `body` in the page with the app's `$vz` as its argument. The handle is
+ * reached through the Vue application mounted on #app, as a screen reaches it.
+ */
+export function withVz<R, A = undefined>(page: Page, body: (vz: any, arg: A) => R, arg?: A): Promise<R> {
+  return page.evaluate(
+    ([source, a]) => {
+      const app = (document.querySelector('#app') as (Element & { __vue_app__?: any }) | null)?.__vue_app__
+      const vz = app?.config.globalProperties.$vz
+      if (!vz) throw new Error('the app is not mounted on #app')
+      return new Function('vz', 'arg', `return (${source})(vz, arg)`)(vz, a)
+    },
+    [body.toString(), arg] as const,
+  )
+}
+
+/** The page path shown in the address bar ("pages/xy"), without arguments. */
+export async function addressPath(page: Page): Promise<string> {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\/?/, '').split('?')[0] ?? ''
+}
+
+/**
+ * One stand-in service and one Chromium for a test file, and a fresh device
+ * (browser context) per `open`. Devices are closed and the service's records
+ * (faults included) reset after each test; a failed test leaves screenshots.
+ */
+export function useApp() {
+  let service: TestService | undefined
+  let browser: Browser | undefined
+  let opened: { device: BrowserContext; app: AppPage }[] = []
+
+  beforeAll(async () => {
+    ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+  })
+
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') {
+      await Promise.all(opened.map(({ app }, i) => screenshot(app.page, `${ctx.task.name}-${i}`).catch(() => '')))
+    }
+    await Promise.all(opened.map(({ device }) => device.close()))
+    opened = []
+    await service?.sandbox('reset')
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await service?.close()
+  })
+
+  return {
+    get service(): TestService {
+      if (!service) throw new Error('the service has not started')
+      return service
+    },
+    /** a new phone that starts the app at `pathAndQuery` ("pages/xy?uid=3") */
+    async open(pathAndQuery: string): Promise<AppPage> {
+      if (!service || !browser) throw new Error('the service or the browser has not started')
+      const device = await newDevice(browser, service.url)
+      const app = await openApp(device, service.page(pathAndQuery))
+      opened.push({ device, app })
+      return app
+    },
+  }
+}

@@ -1,0 +1,24 @@
+/** Starting the app from a shared link makes the sharer the referrer of every request. */
+import { expect, test } from 'vitest'
+import { useApp, withVz } from './app'
+
+const app = useApp()
+
+test.each([
+  ['pages/xy?scene=uid%3D12%26type%3D2&uid=30', '30'],
+  ['pages/xy?scene=uid%3D12%26type%3D2', '12'],
+  ['pages/xy', '0'],
+])('started at %s, every request says ShareUserId %s', async (address, referrer) => {
+  const { page, apiRequests, errors } = await app.open(address)
+  // A request long after the launch, from another page.
+  await withVz(page, (vz) => vz.route.go('/pages/yszc'))
+  await withVz(
+    page,
+    (vz) => new Promise((done) => vz.api.post({ url: 'index/data', hideLoading: true, hideError: true, success: done })),
+  )
+
+  const sent = apiRequests.map((r) => new URL(r.url()).pathname)
+  expect(sent).toEqual(expect.arrayContaining(['/api/index/data', '/api/ktvIndex/data', '/api/index/update']))
+  expect(apiRequests.map((r) => [r.url(), r.headers()['shareuserid']])).toEqual(apiRequests.map((r) => [r.url(), referrer]))
+  expect(errors).toEqual([])
+})
