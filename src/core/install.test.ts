@@ -1,0 +1,60 @@
+import { beforeEach, expect, test, vi } from 'vitest'
+import { defineComponent, inject } from 'vue'
+import { createTestApp, type TestApp } from '../test/harness'
+import { api } from './api'
+import { config } from './config'
+import { vzData } from './session'
+
+let t: TestApp
+
+beforeEach(() => {
+  t = createTestApp()
+})
+
+test('every component gets the framework handle, the shared record and the page base', async () => {
+  const Child = defineComponent({
+    setup: () => ({ provided: inject('vzData') }),
+    template: '<i>{{ vzData.data.phone }}</i>',
+  })
+  const Screen = defineComponent({ components: { Child }, template: '<div><Child /></div>' })
+  const w = await t.mountPage(Screen)
+  const child = w.findComponent(Child).vm as unknown as { provided: unknown; vzData: unknown; needLogin: boolean }
+
+  expect(w.vm.$vz.api).toBe(api)
+  expect(w.vm.$vz.config).toBe(config)
+  expect(Object.keys(w.vm.$vz.common).sort()).toEqual(
+    ['getData', 'getDistances', 'getPageContext', 'getPastDate', 'isWeixin', 'numberChinese', 'parseScene', 'pay', 'pay1', 'randomString'].sort(),
+  )
+  expect(child.vzData).toBe(vzData)
+  expect(child.provided).toBe(vzData)
+  expect(child.needLogin).toBe(false)
+  expect(w.vm.accSub(0.3, 0.1)).toBe('0.2')
+
+  vzData.data.phone = '400-800-1234'
+  await t.flush()
+  expect(w.text()).toBe('400-800-1234')
+})
+
+test('$vz.api is the client of the running process', async () => {
+  const w = await t.mountPage(defineComponent({ template: '<div />' }))
+  const before = w.vm.$vz.api
+  createTestApp()
+  expect(w.vm.$vz.api).not.toBe(before)
+  expect(w.vm.$vz.api).toBe(api)
+})
+
+test.each([
+  ['with a known one', { list: ['a', 'b'], total: 9 }, '2 9'],
+  ['alone', { total: 9 }, '0 9'],
+])('$setData: a key the screen lacks becomes state and shows (%s)', async (_case, d, text) => {
+  // the screen reads `total` before it exists: Vue warns, which is the point here
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const w = await t.mountPage(
+    defineComponent({ data: () => ({ list: [] as string[] }), template: '<p>{{ list.length }} {{ total }}</p>' }),
+  )
+  w.vm.$setData(d)
+  await t.flush()
+  expect(w.text()).toBe(text)
+  expect((w.vm.$data as Record<string, unknown>).total).toBe(9)
+  vi.restoreAllMocks()
+})

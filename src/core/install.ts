@@ -1,0 +1,98 @@
+/**
+ * The Vue plugin that gives every screen and component the framework: the
+ * page hooks, the session record `vzData` (provided and in each component's
+ * state), the handle `$vz`, `$setData`, and the page base.
+ */
+import type { App, ComponentOptions, ComponentPublicInstance, Plugin } from 'vue'
+import { installPageHooks } from '../platform/lifecycle'
+import { api } from './api'
+import {
+  getData,
+  getDistances,
+  getPageContext,
+  getPastDate,
+  isWeixin,
+  numberChinese,
+  parseScene,
+  randomString,
+} from './common'
+import { config } from './config'
+import { PageBase, type checkAndRequestAndroidPermission } from './pageBase'
+import { pay, pay1 } from './pay'
+import { go } from './router'
+import { hasLogin, isRecord, isVip, setData, vzData, type VzData } from './session'
+import { getUrl } from './url'
+import type { accAdd, accDiv, accMul, accSub } from './decimal'
+
+const common = {
+  getData,
+  getDistances,
+  getPageContext,
+  getPastDate,
+  isWeixin,
+  numberChinese,
+  parseScene,
+  randomString,
+  pay,
+  pay1,
+}
+
+export interface Vz {
+  readonly api: typeof api
+  common: typeof common
+  url: { getUrl: typeof getUrl }
+  route: { go: typeof go }
+  config: typeof config
+  auth: { hasLogin: typeof hasLogin; isVip: typeof isVip }
+}
+
+export const vz: Vz = {
+  // A getter: tests make a fresh API client per case, screens must always reach the current one.
+  get api() {
+    return api
+  },
+  common,
+  url: { getUrl },
+  route: { go },
+  config,
+  auth: { hasLogin, isVip },
+}
+
+export const VzPlugin: Plugin = {
+  install(app: App) {
+    installPageHooks(app)
+    app.provide('vzData', vzData)
+    app.config.globalProperties.$vz = vz
+    app.config.globalProperties.$setData = function (this: ComponentPublicInstance, d: unknown) {
+      // Into $data, which is reactive, so a field the screen lacks is created as state.
+      const state = this.$data as Record<string, unknown>
+      const added = isRecord(d) ? Object.keys(d).filter((k) => !Object.hasOwn(state, k)) : []
+      setData(state, d)
+      if (added.length === 0) return
+      // Vue remembers a name the template read before the field existed as "not state" and
+      // nothing re-renders on a new key: forget that and render again, so the new field shows.
+      const cache = (this.$ as unknown as { accessCache?: Record<string, unknown> | null }).accessCache
+      if (cache) for (const k of added) delete cache[k]
+      this.$forceUpdate()
+    }
+    app.mixin(PageBase as ComponentOptions)
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $vz: Vz
+    /** copy every key of `d` onto this component's state */
+    $setData(d: unknown): void
+    // from the page base, mixed into every component
+    vzData: VzData
+    needLogin: boolean
+    goPage(path: string): void
+    navigateBack(): void
+    checkAndRequestAndroidPermission: typeof checkAndRequestAndroidPermission
+    accAdd: typeof accAdd
+    accSub: typeof accSub
+    accMul: typeof accMul
+    accDiv: typeof accDiv
+  }
+}

@@ -1,0 +1,97 @@
+/**
+ * What runs once at each process start, before the entry page opens: the
+ * referrer, the start data of both sides, a position refresh at most every
+ * two hours, and the update check. Showing and hiding only write a log line.
+ */
+import { api } from './api'
+import { parseScene } from './common'
+import { config, host } from './config'
+import { checkAndRequestAndroidPermission } from './pageBase'
+import { vzData } from './session'
+import { shell } from './shell'
+
+export const POSITION_INTERVAL = 7200000
+const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
+const LOCATION_TEXT = '我们需要获取您的位置信息，以便为您提供附近的服务和更好的体验'
+
+export function launch(args: Record<string, string> = shell().app.launchQuery()): void {
+  if (args.scene) {
+    const scene = parseScene(args.scene)
+    if (scene.uid) vzData.shareUserId = scene.uid
+    if (scene.type) vzData.registerType = scene.type
+  }
+  if (args.uid) vzData.shareUserId = args.uid
+
+  // Both replies only feed the session store; the member side's failure stays silent.
+  api.post({ url: 'index/data', data: {}, hideError: true, success: () => {} })
+  api.post({ url: 'ktvIndex/data', data: {}, success: () => {} })
+  refreshPosition()
+  checkUpdate()
+}
+
+function refreshPosition(): void {
+  const s = shell()
+  let last = 0
+  try {
+    last = Number(s.storage.get('lastDwTime')) || 0
+  } catch {
+    // unreadable storage counts as "never"
+  }
+  const now = Date.now()
+  if (now - last <= POSITION_INTERVAL) return
+  // Written before asking, so a refusal also counts as an attempt.
+  try {
+    s.storage.set('lastDwTime', String(now))
+  } catch (err) {
+    s.log.error('lastDwTime', err)
+  }
+  checkAndRequestAndroidPermission(LOCATION_PERMISSION, LOCATION_TEXT, () => {
+    s.location.getPosition().then(
+      ({ latitude, longitude }) => {
+        vzData.data.lat = latitude
+        vzData.data.lng = longitude
+        s.log.debug('position', latitude, longitude)
+        api.post({ url: 'index/setLocation', data: { lat: latitude, lng: longitude } })
+      },
+      () => {},
+    )
+  })
+}
+
+function checkUpdate(): void {
+  api.post({
+    url: 'index/update',
+    data: { version: config.version },
+    success: (res) => {
+      const data = res.data as { wgtUrl?: unknown } | undefined
+      const wgtUrl = data?.wgtUrl
+      // Only packages from our own service host are taken.
+      if (typeof wgtUrl !== 'string' || !wgtUrl.startsWith(host + '/')) return
+      install(wgtUrl)
+    },
+  })
+}
+
+function install(url: string): void {
+  const s = shell()
+  s.http
+    .download({ url, headers: {}, timeout: 60000 })
+    .then(({ status, filePath }) => {
+      if (status !== 200) return
+      return s.installer.install(filePath).then(
+        () => {
+          s.log.debug('install success...')
+          s.installer.restart()
+        },
+        (err: unknown) => s.log.error('install fail...', err),
+      )
+    })
+    .catch(() => {})
+}
+
+/** Foreground and background only leave a trace in the debug log. */
+export function watchAppState(): void {
+  const s = shell()
+  s.app.onShow(() => s.log.debug('App Show'))
+  s.app.onHide(() => s.log.debug('App Hide'))
+}

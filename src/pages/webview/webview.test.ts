@@ -1,0 +1,67 @@
+import nodeConsole from 'node:console'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { pay } from '../../core/pay'
+import { createTestApp, type TestApp } from '../../test/harness'
+import Webview from './webview.vue'
+
+let t: TestApp
+const ADDRESS = 'https://pay.test/sandbox/webpay?payId=p1&ret=a%2Fb#top'
+
+beforeEach(async () => {
+  // The test DOM does not load frames and says so on every frame; that is not a fault of the page.
+  const consoleError = nodeConsole.error.bind(nodeConsole)
+  vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Iframe page loading is disabled')) consoleError(...args)
+  })
+  t = createTestApp()
+  t.stubPages('pages/index', 'pages/webview/webview')
+  await t.shell.pages.relaunch('/pages/index')
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+/** The member pays by a web page: pay() opens the host, which we then render. */
+async function openPaymentPage(onDone = vi.fn()) {
+  t.replyWith({ 'user/pay': { code: 1, message: '', data: { payInfo: ADDRESS } } })
+  pay(7, onDone)
+  await t.flush()
+  const w = await t.mountTop(Webview)
+  return { w, onDone, frame: w.find('iframe').element as HTMLIFrameElement }
+}
+
+test('shows the payment page at the address it was given', async () => {
+  const { frame } = await openPaymentPage()
+  expect(frame.getAttribute('src')).toBe(ADDRESS)
+})
+
+test('a message from the payment page goes back and reports the payment complete', async () => {
+  const { frame, onDone } = await openPaymentPage()
+  // The test DOM loads no frame, so the frame gets a window of its own here.
+  const frameWindow = {} as Window
+  Object.defineProperty(frame, 'contentWindow', { value: frameWindow })
+  window.dispatchEvent(new MessageEvent('message', { data: { type: 'payComplete' }, source: frameWindow }))
+  expect(t.shell.pages.paths()).toEqual(['pages/index'])
+  expect(onDone).toHaveBeenCalledOnce()
+  // a second message finds nobody waiting
+  window.dispatchEvent(new MessageEvent('message', { data: 'again', source: frameWindow }))
+  expect(onDone).toHaveBeenCalledOnce()
+})
+
+test.each([
+  ['the app itself', () => window],
+  ['no window at all, before the frame has one', () => null],
+])('messages from %s are ignored', async (_case, source) => {
+  const { onDone } = await openPaymentPage()
+  window.dispatchEvent(new MessageEvent('message', { data: { type: 'payComplete' }, source: source() }))
+  expect(t.shell.pages.paths()).toEqual(['pages/index', 'pages/webview/webview'])
+  expect(onDone).not.toHaveBeenCalled()
+})
+
+test('left with the back button: nothing is reported', async () => {
+  const { onDone } = await openPaymentPage()
+  t.shell.pages.back()
+  await t.flush()
+  expect(onDone).not.toHaveBeenCalled()
+})
