@@ -268,8 +268,9 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
       rec.vm = vm
       rec.loaded = true
       hook(rec, 'onLoad', { ...rec.entry.query })
-      // onLoad may already have opened or replaced pages; a covered page is shown when uncovered.
-      if (top() === rec) showTop()
+      // Only the top page is shown: onLoad may have opened or replaced pages, and a
+      // page created while covered is shown when it is uncovered.
+      showTop()
     },
 
     reachBottom(key) {

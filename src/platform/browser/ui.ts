@@ -40,7 +40,8 @@ export function createBrowserUI(): UI {
       duration: 0,
       forbidClick: true,
       overlay: true,
-      overlayStyle: { background: 'transparent' },
+      // No fade: touches work again as soon as the indicator is hidden.
+      overlayStyle: { background: 'transparent', animation: 'none' },
       zIndex: LOADING_Z,
       className: message ? 'shell-loading shell-loading--behind' : 'shell-loading',
     }
