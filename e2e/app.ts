@@ -4,6 +4,7 @@
  */
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import type { Vz } from '../src/core/install'
 import { launchBrowser, newDevice, screenshot, watchErrors } from './browser'
 import { startService, type TestService } from './service'
 
@@ -28,10 +29,12 @@ export async function openApp(device: BrowserContext, address: string): Promise<
 }
 
 /**
- * Runs `body` in the page with the app's `$vz` as its argument. The handle is
- * reached through the Vue application mounted on #app, as a screen reaches it.
+ * Runs `body` in the page with the app's `$vz` as its argument, as a screen
+ * would call it. The handle is reached through the Vue application mounted on
+ * #app (Vue keeps it on the element), so the app needs no test-only hook.
+ * `body` is sent as source text: it may use only its arguments and the page's globals.
  */
-export function withVz<R, A = undefined>(page: Page, body: (vz: any, arg: A) => R, arg?: A): Promise<R> {
+export function withVz<R, A = undefined>(page: Page, body: (vz: Vz, arg: A) => R, arg?: A): Promise<Awaited<R>> {
   return page.evaluate(
     ([source, a]) => {
       const app = (document.querySelector('#app') as (Element & { __vue_app__?: any }) | null)?.__vue_app__
