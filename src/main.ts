@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import Vant from 'vant'
-import 'vant/lib/index.css'
 import { initApi } from './core/api'
 import { VzPlugin } from './core/install'
 import { launch, watchAppState } from './core/launch'
