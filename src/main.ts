@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
 import { initApi } from './core/api'
 import { VzPlugin } from './core/install'
 import { launch, watchAppState } from './core/launch'
@@ -12,7 +11,7 @@ const { shell, Root } = createBrowserShell()
 setShell(shell)
 initApi()
 
-const app = createApp(Root).use(Vant).use(VzPlugin)
+const app = createApp(Root).use(VzPlugin)
 // Every screen is its own chunk; a row whose screen file does not exist is not registered.
 shell.pages.register(pageRoutes(import.meta.glob('./pages/**/*.vue')))
 

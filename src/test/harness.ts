@@ -6,7 +6,6 @@
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import Vant from 'vant'
 import { initApi } from '../core/api'
 import { VzPlugin } from '../core/install'
 import { routeTable } from '../core/routes'
@@ -100,7 +99,7 @@ export function createTestApp(): TestApp {
     const entry = shell.pages.current()
     if (!entry) throw new Error('mountTop: no page is open')
     const host = document.body.appendChild(document.createElement('div'))
-    const wrapper = mount(component, { attachTo: host, global: { plugins: [Vant, VzPlugin] } })
+    const wrapper = mount(component, { attachTo: host, global: { plugins: [VzPlugin] } })
     mounted.push(wrapper)
     shell.pages.attach(entry.key, wrapper.vm)
     await flush()
