@@ -214,6 +214,8 @@ export interface Location {
 export interface MapMarker extends Position {
   id: number
   title?: string
+  iconPath?: string
+  width?: number
 }
 
 export interface Permissions {
