@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { reactive } from 'vue'
+import { createTestApp, type TestApp } from '../test/harness'
+import { loadPage, type PagedScreen } from './paged'
+
+let t: TestApp
+beforeEach(() => {
+  t = createTestApp()
+})
+
+const screenAt = (page: number, lastPage: boolean, list: string[] = ['a', 'b']) =>
+  reactive<PagedScreen<string>>({ list, lastPage, model: { page, sex: 2 } })
+
+const okWith = (list: unknown) => ({ code: 1, message: '', data: { list } })
+
+describe('loadPage', () => {
+  test.each([
+    { why: 'page 1 replaces the list', page: 1, lastPage: false, reply: okWith(['c']), list: ['c'], last: false, next: 2 },
+    { why: 'page 1 loads even after the end (a filter was reset)', page: 1, lastPage: true, reply: okWith(['c']), list: ['c'], last: false, next: 2 },
+    { why: 'a later page is appended', page: 2, lastPage: false, reply: okWith(['c', 'd']), list: ['a', 'b', 'c', 'd'], last: false, next: 3 },
+    { why: 'an empty page ends the list', page: 3, lastPage: false, reply: okWith([]), list: ['a', 'b'], last: true, next: 4 },
+    { why: 'an empty first page empties the list', page: 1, lastPage: false, reply: okWith([]), list: [], last: true, next: 2 },
+    { why: 'a list that is no list counts as empty', page: 2, lastPage: false, reply: okWith({ 0: 'c' }), list: ['a', 'b'], last: true, next: 3 },
+    { why: 'a failure keeps the list and stops the paging', page: 2, lastPage: false, reply: { code: 0, message: '出错了', data: {} }, list: ['a', 'b'], last: true, next: 2 },
+    { why: 'a reply that is not an envelope does the same', page: 2, lastPage: false, reply: '<html>oops</html>', list: ['a', 'b'], last: true, next: 2 },
+  ])('$why', async ({ page, lastPage, reply, list, last, next }) => {
+    t.replyWith({ 'x/list': reply })
+    const screen = screenAt(page, lastPage)
+    await loadPage(screen, { url: 'x/list' })
+    expect(t.requestsTo('x/list').map((r) => r.data)).toEqual([{ page, sex: 2 }])
+    expect(screen.list).toEqual(list)
+    expect(screen.lastPage).toBe(last)
+    expect(screen.model.page).toBe(next)
+    expect(t.shell.ui.loading).toBe(false)
+  })
+
+  test('after the end, a later page is not asked for', async () => {
+    const screen = screenAt(3, true)
+    await loadPage(screen, { url: 'x/list' })
+    expect(t.shell.http.requests).toEqual([])
+    expect(screen.model.page).toBe(3)
+  })
+
+  test('a transport failure stops the paging too', async () => {
+    t.shell.http.handler = () => {
+      throw { errMsg: 'request:fail timeout' }
+    }
+    const screen = screenAt(2, false)
+    await loadPage(screen, { url: 'x/list' })
+    expect(screen).toMatchObject({ list: ['a', 'b'], lastPage: true, model: { page: 2 } })
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['request:fail timeout'])
+  })
+
+  test('while a page is loading, reaching the bottom again sends nothing', async () => {
+    let answer: (body: unknown) => void = () => {}
+    t.shell.http.handler = () => new Promise((resolve) => (answer = (body) => resolve({ status: 200, body })))
+    const screen = screenAt(2, false)
+    const first = loadPage(screen, { url: 'x/list' })
+    await loadPage(screen, { url: 'x/list' })
+    expect(t.shell.http.requests).toHaveLength(1)
+    answer(okWith(['c']))
+    await first
+    expect(screen).toMatchObject({ list: ['a', 'b', 'c'], lastPage: false, model: { page: 3 } })
+  })
+
+  test('entries go through the screen\'s own reading, and the other members to its handler', async () => {
+    t.replyWith({ 'x/list': { code: 1, message: '', data: { list: [{ id: 1 }, null, 'x', { id: 2 }], types: { 5: '礼仪' } } } })
+    const screen = reactive<PagedScreen<{ id: number }>>({ list: [], lastPage: false, model: { page: 1 } })
+    const seen: unknown[] = []
+    await loadPage(screen, {
+      url: 'x/list',
+      item: (entry) => (entry && typeof entry === 'object' ? (entry as { id: number }) : undefined),
+      reply: (data) => seen.push(data.types),
+    })
+    expect(screen.list).toEqual([{ id: 1 }, { id: 2 }])
+    expect(seen).toEqual([{ 5: '礼仪' }])
+    // all four entries were sent, so the list goes on
+    expect(screen.lastPage).toBe(false)
+  })
+})
