@@ -8,6 +8,14 @@ function orderInfoOf(info: Record<string, unknown>): Record<string, unknown> {
   return o && typeof o === 'object' ? (o as Record<string, unknown>) : {}
 }
 
+/** yuan with two decimals, as payment sheets show them; a text that is no number as it is */
+function amountText(amount: unknown): string {
+  if (typeof amount === 'number') return Number.isFinite(amount) ? amount.toFixed(2) : ''
+  if (typeof amount !== 'string' || amount.trim() === '') return ''
+  const n = Number(amount)
+  return Number.isFinite(n) ? n.toFixed(2) : amount
+}
+
 /**
  * The payment call. No provider is reachable from the browser, so a sheet
  * lets the user pay or cancel, and the stand-in service is told the result
@@ -17,7 +25,7 @@ export function createPayment(): Payment {
   return {
     async request(info) {
       const order = orderInfoOf(info)
-      const amount = typeof order.amount === 'string' || typeof order.amount === 'number' ? String(order.amount) : ''
+      const amount = amountText(order.amount)
       const cancelled: ShellError = { errMsg: 'requestPayment:fail cancel' }
       const confirm = async (): Promise<Outcome<void>> => {
         const reply = await postSandbox('pay', { payId: order.payId, result: 'paid' })
