@@ -7,6 +7,7 @@ import { FaceResults } from './sandbox/face'
 import { Payments } from './sandbox/payment'
 import { Sms } from './sandbox/sms'
 import { Uploads } from './uploads'
+import { seedMannequins, type Mannequin } from './seed/mannequins'
 import { seedPayables } from './seed/orders'
 import { seedPrices, type Prices } from './seed/prices'
 import { seedSettings, type Settings } from './seed/settings'
@@ -35,6 +36,8 @@ export function validToken(value: unknown): value is string {
 export class State {
   users = new Map<number, User>()
   stores = new Map<number, Store>()
+  /** companion profiles by account id */
+  mannequins = new Map<number, Mannequin>()
   settings: Settings = seedSettings()
   prices: Prices = seedPrices()
   texts: Texts = seedTexts()
@@ -56,6 +59,7 @@ export class State {
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [u.id, u]))
     this.stores = new Map(seedStores().map((s) => [s.id, s]))
+    this.mannequins = new Map(seedMannequins().map((m) => [m.id, m]))
     this.settings = seedSettings()
     this.prices = seedPrices()
     this.texts = seedTexts()

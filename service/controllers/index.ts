@@ -2,8 +2,12 @@
 import { fail, ok } from '../envelope'
 import { num, type Controller } from '../context'
 import { publicUser } from '../state'
+import { mannequin, mannequinList } from './mannequins'
 
 export const index: Controller = {
+  mannequinList,
+  mannequin,
+
   /** Display switches, agreement texts and prices for the session store, and the account when signed in. */
   data(ctx) {
     const { settings, prices, texts } = ctx.state

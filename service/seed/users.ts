@@ -99,6 +99,20 @@ export function seedUsers(now = Date.now()): User[] {
     }),
     member(1005, '模特安安', '13800000005', { mt: 1, mt_status: 2, smrz: 0 }),
     member(1006, '申请人晓晓', '13800000006', { mt: 0, mt_status: 3, reject_msg: '照片不清晰，请重新上传' }),
+    // more companions for the directory (profiles in seed/mannequins.ts)
+    ...(
+      [
+        [1101, '思思', 1], [1102, '子墨', 1], [1103, '可欣', 1], [1104, '浩然', 0], [1105, '婉清', 1],
+        [1106, '若曦', 0], [1107, '俊熙', 1], [1108, '晓彤', 1], [1109, '一鸣', 0], [1110, '佳怡', 1],
+      ] as const
+    ).map(([id, nickname, smrz]) =>
+      member(id, nickname, `1380000${id}`, {
+        mt: 1,
+        mt_status: 2,
+        smrz,
+        avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(nickname)}`,
+      }),
+    ),
     member(2001, '星光店长', '13900000001', { type: 3, store_id: 2001, password: '123456', amount: '5200.00' }),
     member(2002, '销售小王', '13900000002', { type: 2, store_id: 2001, password: '123456' }),
     member(2003, '值班经理', '13900000003', { type: 3, store_id: 2001, password: '123456' }),
