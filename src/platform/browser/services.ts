@@ -10,7 +10,7 @@ import { createFace } from './device/face'
 import { createHttp } from './device/http'
 import { createInstaller } from './device/installer'
 import { createLocation } from './device/location'
-import MapView from './device/MapView.vue'
+import { defineAsyncComponent } from 'vue'
 import { createMedia } from './device/media'
 import { createPayment } from './device/payment'
 import { createAlbum, createPhone, createQr } from './device/pictures'
@@ -36,6 +36,7 @@ export function createBrowserServices(): Omit<Shell, 'pages' | 'ui'> {
     installer: createInstaller(),
     log: createLog(),
     app: createAppEvents(),
-    components: { MapView },
+    // The map is drawn only by screens that carry one; load it with them.
+    components: { MapView: defineAsyncComponent(() => import('./device/MapView.vue')) },
   }
 }

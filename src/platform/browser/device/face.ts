@@ -1,5 +1,5 @@
 import type { FaceVerification, ShellError } from '../../types'
-import FaceSheet, { type FaceResult } from './FaceSheet.vue'
+import type { FaceResult } from './FaceSheet.vue'
 import { openOverlay, type Outcome } from './overlay'
 import { postSandbox } from './sandbox'
 
@@ -36,7 +36,7 @@ export function createFace(): FaceVerification {
           ? { ok: true, value: undefined }
           : { ok: false, error: { errMsg: 'verify:fail', errCode: NETWORK_ERROR, cause: { message: reply.message } } }
       }
-      await openOverlay<void>(FaceSheet, { certifyId, color: progressBarColor || '#2979ff', errCode: 1001, submit })
+      await openOverlay<void>(() => import('./FaceSheet.vue'), { certifyId, color: progressBarColor || '#2979ff', errCode: 1001, submit })
     },
   }
 }

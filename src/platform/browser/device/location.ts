@@ -1,8 +1,6 @@
 import type { Location, Place } from '../../types'
 import { fail } from './fail'
-import MapSheet from './MapSheet.vue'
 import { openOverlay } from './overlay'
-import PlaceChooser from './PlaceChooser.vue'
 
 /**
  * The browser's own time-out starts only once the user has answered the
@@ -34,10 +32,10 @@ export function createLocation(): Location {
       })
     },
     choosePlace(start) {
-      return openOverlay<Place>(PlaceChooser, { start })
+      return openOverlay<Place>(() => import('./PlaceChooser.vue'), { start })
     },
     openMap(place) {
-      void openOverlay<void>(MapSheet, { place })
+      void openOverlay<void>(() => import('./MapSheet.vue'), { place })
     },
   }
 }

@@ -5,11 +5,15 @@ import 'vant/lib/index.css'
 /** How a sheet ended: with a value, or with the failure its caller rejects with. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: ShellError }
 
+/** A sheet's component, loaded when it is first opened so it stays out of the start-up chunk. */
+export type SheetLoader = () => Promise<{ default: Component }>
+
 /**
- * Shows `component` in an app of its own above the page and settles with
+ * Shows the sheet in an app of its own above the page and settles with
  * the `Outcome` it emits as `done`; then it is taken out of the page again.
  */
-export function openOverlay<T>(component: Component, props: Record<string, unknown> = {}): Promise<T> {
+export async function openOverlay<T>(load: SheetLoader, props: Record<string, unknown> = {}): Promise<T> {
+  const { default: component } = await load()
   return new Promise<T>((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,6 +1,5 @@
 import type { Payment, ShellError } from '../../types'
 import { openOverlay, type Outcome } from './overlay'
-import PaymentSheet from './PaymentSheet.vue'
 import { postSandbox } from './sandbox'
 
 function orderInfoOf(info: Record<string, unknown>): Record<string, unknown> {
@@ -34,7 +33,7 @@ export function createPayment(): Payment {
           : { ok: false, error: { errMsg: `requestPayment:fail ${reply.message}` } }
       }
       try {
-        await openOverlay<void>(PaymentSheet, { provider: info.provider, amount, cancelled, confirm })
+        await openOverlay<void>(() => import('./PaymentSheet.vue'), { provider: info.provider, amount, cancelled, confirm })
       } catch (e) {
         if (e === cancelled) await postSandbox('pay', { payId: order.payId, result: 'cancel' })
         throw e

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import type { Album, Phone, Qr } from '../../types'
 import { fail } from './fail'
 import { fileNameOf } from './files'
@@ -7,6 +6,7 @@ export function createQr(): Qr {
   return {
     async toImage(text, size = 200) {
       try {
+        const { default: QRCode } = await import('qrcode')
         return await QRCode.toDataURL(text, { width: size })
       } catch (e) {
         throw fail('qrcode', e)
