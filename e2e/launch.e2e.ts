@@ -12,13 +12,11 @@ test.each([
   const { page, apiRequests, errors } = await app.open(address)
   // A request long after the launch, from another page.
   await withVz(page, (vz) => vz.route.go('/pages/yszc'))
-  await withVz(
-    page,
-    (vz) => new Promise((done) => vz.api.post({ url: 'index/data', hideLoading: true, hideError: true, success: done })),
-  )
+  await withVz(page, (vz) => new Promise((done) => vz.api.post({ url: 'index/data', hideError: true, success: done })))
 
   const sent = apiRequests.map((r) => new URL(r.url()).pathname)
   expect(sent).toEqual(expect.arrayContaining(['/api/index/data', '/api/ktvIndex/data', '/api/index/update']))
-  expect(apiRequests.map((r) => [r.url(), r.headers()['shareuserid']])).toEqual(apiRequests.map((r) => [r.url(), referrer]))
+  expect(sent.filter((p) => p === '/api/index/data')).toHaveLength(2)
+  expect(apiRequests.map((r) => r.headers()['shareuserid'])).toEqual(sent.map(() => referrer))
   expect(errors).toEqual([])
 })

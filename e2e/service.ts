@@ -33,7 +33,8 @@ export interface TestService {
 
 export async function startService(): Promise<TestService> {
   const log: string[] = []
-  const server = await startServer({ port: 0, dist: resolve(import.meta.dirname, '../dist'), log: (line) => log.push(line) })
+  const dist = resolve(import.meta.dirname, '../dist')
+  const server = await startServer({ port: 0, dist, log: (line) => log.push(line) })
   const url = server.url.replace(/\/+$/, '')
 
   async function sandbox(path: string, body?: unknown, method: 'POST' | 'GET' | 'DELETE' = 'POST'): Promise<any> {
