@@ -3,9 +3,10 @@ import type { Action, Controller } from './context'
 import { index } from './controllers/index'
 import { ktvIndex } from './controllers/ktvIndex'
 import { ktvUser } from './controllers/ktvUser'
+import { login } from './controllers/login'
 import { user } from './controllers/user'
 
-const controllers: Record<string, Controller> = { index, ktvIndex, user, ktvUser }
+const controllers: Record<string, Controller> = { index, ktvIndex, user, ktvUser, login }
 
 /** The action of an endpoint name "controller/action"; undefined when there is none. */
 export function findAction(endpoint: string): Action | undefined {

@@ -34,6 +34,8 @@ export interface User {
   total_income: string
   tgmt: number
   qyld: number
+  /** the member who referred this one (invite code or share link); absent or 0 = none */
+  pid?: number
   password?: string
 }
 

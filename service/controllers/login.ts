@@ -1,0 +1,146 @@
+/**
+ * `login/*`: member sign-in by SMS code. There is no password and no
+ * registration: a number that signs in for the first time becomes an ordinary
+ * member. The session is the client's `Authorization` token, which the
+ * sign-in binds to the account.
+ */
+import { fail, ok } from '../envelope'
+import { num, text, type Controller, type Ctx } from '../context'
+import type { Sms } from '../sandbox/sms'
+import { publicUser, type State } from '../state'
+import type { User } from '../seed/users'
+
+/** Mainland mobile numbers: 11 digits, 1 then 3-9. */
+export const PHONE_RULE = /^1[3-9]\d{9}$/
+/** a number may ask for another code only this long after the last one */
+export const RESEND_MS = 60_000
+/** a code signs in only this long after it was sent */
+export const CODE_TTL_MS = 10 * 60_000
+
+/** What was sent to a number: the code, when, and whether it has signed in already. */
+export interface SentCode {
+  code: string
+  sentAt: number
+  used: boolean
+}
+
+/**
+ * The gateway keeps only the last code of a number; when and whether it was
+ * used is the sign-in's business. Kept beside the gateway it belongs to: a
+ * record whose code the gateway no longer holds (after a reset) counts as
+ * never sent.
+ */
+const sentCodes = new WeakMap<Sms, Map<string, SentCode>>()
+
+function sentTo(sms: Sms, phone: string): SentCode | undefined {
+  const sent = sentCodes.get(sms)?.get(phone)
+  return sent && sms.lastCode(phone) === sent.code ? sent : undefined
+}
+
+function remember(sms: Sms, phone: string, sent: SentCode): void {
+  let book = sentCodes.get(sms)
+  if (!book) sentCodes.set(sms, (book = new Map()))
+  book.set(phone, sent)
+}
+
+export function validPhone(phone: string): boolean {
+  return PHONE_RULE.test(phone)
+}
+
+/** Whether a number may be sent a new code now. */
+export function mayResend(sent: SentCode | undefined, now: number): boolean {
+  return !sent || now - sent.sentAt >= RESEND_MS
+}
+
+/** Whether `code` signs the number in now: the last code sent, unused and not expired. */
+export function codeAccepted(sent: SentCode | undefined, code: string, now: number): boolean {
+  return !!sent && !sent.used && sent.code === code && now - sent.sentAt < CODE_TTL_MS
+}
+
+const isVenueAccount = (u: User) => u.type === 2 || u.type === 3
+
+/** The member whose invite code `yqm` is: a member's invite code is the member's account id. */
+export function inviterOf(users: Map<number, User>, yqm: string): User | undefined {
+  if (!/^\d+$/.test(yqm)) return undefined
+  const inviter = users.get(Number(yqm))
+  return inviter && !isVenueAccount(inviter) ? inviter : undefined
+}
+
+/** The referrer a new member is recorded with: the typed invite code, else the share link the app was started from. */
+function referrerOf(ctx: Ctx, inviter: User | undefined): number {
+  if (inviter) return inviter.id
+  const shared = num(ctx.session?.shareUserId)
+  return shared !== undefined && shared > 0 && ctx.state.users.has(shared) ? shared : 0
+}
+
+/** A new ordinary member for a number that has never signed in. */
+export function newMember(state: State, phone: string, pid: number): User {
+  const id = Math.max(0, ...state.users.keys()) + 1
+  const nickname = `同乐用户${phone.slice(-4)}`
+  const user: User = {
+    id,
+    type: 1,
+    store_id: 0,
+    nickname,
+    avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
+    tel: phone,
+    province: '',
+    city: '',
+    area: '',
+    name: '',
+    idcard: '',
+    vip_level: 1,
+    vip_time: '',
+    mt: 0,
+    mt_status: 0,
+    reject_msg: '',
+    smrz: 0,
+    amount: '0.00',
+    total_income: '0.00',
+    tgmt: 0,
+    qyld: 0,
+    pid,
+  }
+  state.users.set(id, user)
+  return user
+}
+
+function accountOf(state: State, phone: string): User | undefined {
+  for (const u of state.users.values()) if (u.tel === phone) return u
+  return undefined
+}
+
+export const login: Controller = {
+  /** {phone}: sends a 6-digit code (read it back at GET /sandbox/sms?phone=). */
+  sendCode(ctx) {
+    const phone = text(ctx.params.phone).trim()
+    if (!validPhone(phone)) return fail('手机号码格式不正确')
+    const sms = ctx.state.sms
+    const now = Date.now()
+    if (!mayResend(sentTo(sms, phone), now)) return fail('请稍后再试')
+    remember(sms, phone, { code: sms.sendCode(phone), sentAt: now, used: false })
+    return ok({}, '验证码已发送')
+  },
+
+  /**
+   * {phone, code, yqm}: signs the number in on this token. `yqm` (optional) is
+   * another member's invite code; it and the share link name the referrer of a
+   * new member. A number that belongs to a venue account signs that account in:
+   * both sides share one account slot.
+   */
+  login(ctx) {
+    if (!ctx.token) return fail('缺少授权信息')
+    const phone = text(ctx.params.phone).trim()
+    if (!validPhone(phone)) return fail('手机号码格式不正确')
+    const sent = sentTo(ctx.state.sms, phone)
+    if (!codeAccepted(sent, text(ctx.params.code).trim(), Date.now())) return fail('验证码错误')
+    const yqm = text(ctx.params.yqm).trim()
+    const inviter = yqm === '' ? undefined : inviterOf(ctx.state.users, yqm)
+    if (yqm !== '' && !inviter) return fail('邀请码不存在')
+
+    sent!.used = true
+    const user = accountOf(ctx.state, phone) ?? newMember(ctx.state, phone, referrerOf(ctx, inviter))
+    ctx.state.signIn(ctx.token, user.id)
+    return ok({ user: publicUser(user, ctx.origin) }, '登录成功')
+  },
+}
