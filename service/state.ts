@@ -2,11 +2,13 @@
  * Everything the service knows, in memory. `reset()` puts back the seed, so a
  * test or a tester can start again from a known state (POST /sandbox/reset).
  */
+import { Demands } from './demands'
 import { Faults } from './faults'
 import { FaceResults } from './sandbox/face'
 import { Payments } from './sandbox/payment'
 import { Sms } from './sandbox/sms'
 import { Uploads } from './uploads'
+import { seedDemands } from './seed/demands'
 import { seedMannequins, type Mannequin } from './seed/mannequins'
 import { seedPayables } from './seed/orders'
 import { seedPrices, type Prices } from './seed/prices'
@@ -49,6 +51,8 @@ export class State {
   readonly face = new FaceResults()
   readonly faults = new Faults()
   readonly uploads = new Uploads()
+  /** demand orders and their grab entries (`demands.ts`) */
+  readonly demands = new Demands()
 
   constructor(readonly log: (line: string) => void = () => {}) {
     this.payments = new Payments(log)
@@ -71,6 +75,8 @@ export class State {
     this.face.clear()
     this.faults.clear()
     this.uploads.clear()
+    const { demands, grabs } = seedDemands()
+    this.demands.reset(demands, grabs)
   }
 
   /** The token's session, made on first sight. */
