@@ -2,9 +2,11 @@
 import { fail, ok } from '../envelope'
 import { num, type Controller } from '../context'
 import { publicUser } from '../state'
+import { home } from './home'
 import { mannequin, mannequinList } from './mannequins'
 
 export const index: Controller = {
+  home,
   mannequinList,
   mannequin,
 
