@@ -1,0 +1,176 @@
+/**
+ * Publishing a demand and reading it back as its member:
+ * - `user/push` GET: the publishing form (field records for the client's dynamic form) and the unit prices;
+ * - `user/push` POST: checks the values, creates the unpaid demand and its payable order (`user/pay` pays it);
+ * - `user/orderInfo` {id}: one of the member's demands with its grab entries.
+ * The demand records themselves live in `demands.ts`.
+ */
+import { fail, ok, redirect, type Envelope } from '../envelope'
+import { num, text, type Action, type Ctx } from '../context'
+import { memberRecord, PAY_NAMES, type Demand, type Grab } from '../demands'
+import { seedProjects, type Project } from '../seed/projects'
+import type { User } from '../seed/users'
+import type { PayForm } from '../sandbox/payment'
+import { excelName } from './mannequins'
+
+const projects = seedProjects()
+
+/** Service scenarios the form offers: key → name; the demand keeps the name. */
+export const SCENARIOS: Record<string, string> = {
+  1: '商务洽谈',
+  2: '宴请聚会',
+  3: '展会活动',
+  4: '拍摄直播',
+  5: '旅游出行',
+  6: '其他',
+}
+
+export const MAX_PEOPLE = 99
+export const MAX_MARK = 200
+
+const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
+
+/** The publishing form, in the order the member fills it in (the note has its own box above the form). */
+export function pushFields(): Record<string, unknown> {
+  return {
+    people: { type: 'int', title: '预约人数', tip: '人' },
+    excel: {
+      type: 'xzxm',
+      title: '服务项目',
+      data: projects.map(({ id, name, price, time }) => ({ id, name, price, time })),
+    },
+    time: { type: 'dateTime', title: '预约时间' },
+    scenario: { type: 'select', title: '服务场景', data: SCENARIOS },
+    address: { type: 'text', title: '服务地址' },
+    point: { type: 'map-point', title: '服务地点' },
+  }
+}
+
+/** Unit price by project id, as the form's chooser knows the projects. */
+export function pushPrices(): Record<number, string> {
+  return Object.fromEntries(projects.map((p) => [p.id, p.price]))
+}
+
+/** "Y-m-d H:i" (seconds allowed) as a local time in ms; undefined when it is no such time. */
+export function readTime(value: unknown): number | undefined {
+  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)(?::(\d\d))?$/.exec(text(value).trim())
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as number[]
+  const date = new Date(y!, mo! - 1, d!, h!, mi!, s!)
+  // 2030-02-30 rolls over into March: such a time was never picked
+  if (date.getMonth() !== mo! - 1 || date.getDate() !== d! || h! > 23 || mi! > 59) return undefined
+  return date.getTime()
+}
+
+/** "lat,lng" when both are degrees in range, otherwise "0,0" (the place is unknown). */
+export function readPoint(value: unknown): string {
+  const [lat, lng, ...rest] = text(value).split(',').map((part) => num(part.trim()))
+  if (rest.length > 0 || lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return '0,0'
+  return `${lat},${lng}`
+}
+
+export interface PushInput {
+  project: Project
+  people: number
+  time: string
+  scenario: string
+  address: string
+  point: string
+  mark: string
+  payType: string
+}
+
+/**
+ * The checks of a publish request, in the order the client's own checks run, so the
+ * member hears about the same field first; the refusal text, or the values to keep.
+ */
+export function readPush(params: Record<string, unknown>, now = Date.now()): PushInput | string {
+  const people = num(params.people)
+  if (people === undefined || people === 0) return '请输入人数'
+  if (!Number.isInteger(people) || people < 1 || people > MAX_PEOPLE) return `人数须为1到${MAX_PEOPLE}之间的整数`
+  const projectId = num(params.excel)
+  if (projectId === undefined) return '请选择项目'
+  const project = projects.find((p) => p.id === projectId)
+  if (!project) return '项目不存在'
+  const time = text(params.time).trim()
+  if (time === '') return '请选择时间'
+  const at = readTime(time)
+  if (at === undefined) return '预约时间不正确'
+  // the picker offers the current minute: anything before it has passed
+  if (at < Math.floor(now / 60000) * 60000) return '预约时间已过，请重新选择'
+  const scenarioKey = text(params.scenario).trim()
+  if (scenarioKey === '') return '请输入场景'
+  const scenario = Object.hasOwn(SCENARIOS, scenarioKey) ? SCENARIOS[scenarioKey]! : ''
+  if (!scenario) return '服务场景不存在'
+  const address = text(params.address).trim()
+  if (address === '') return '请输入地址'
+  const mark = text(params.mark).trim()
+  if (mark.length > MAX_MARK) return `备注不能超过${MAX_MARK}字`
+  const payType = text(params.pay_type)
+  if (!Object.hasOwn(PAY_NAMES, payType)) return '请选择支付方式'
+  return { project, people, time: time.slice(0, 16), scenario, address, point: readPoint(params.point), mark, payType }
+}
+
+/** The signed-in member, or the reply that sends a visitor to the sign-in page. */
+function member(ctx: Ctx): User | Envelope {
+  return ctx.user ?? redirect('请先登录', '/pages/login')
+}
+
+export const push: Action = (ctx) => {
+  if (ctx.method === 'GET') return ok({ field: pushFields(), price: pushPrices() })
+  const user = member(ctx)
+  if (!('id' in user)) return user
+  if (user.vip_level < 2) return fail('您还不是会员，无法发布')
+  const input = readPush(ctx.params)
+  if (typeof input === 'string') return fail(input)
+  const { demands, payments } = ctx.state
+  const order = demands.createDemand({ userId: user.id, ...input })
+  payments.create({
+    side: 'user',
+    id: order.id,
+    amount: Number(order.total),
+    form: PAY_FORMS[order.payType]!,
+    onPaid: () => demands.markPaid(order.id),
+  })
+  ctx.log(`[demand] ${user.id} published ${order.id} (${order.title} × ${order.people}, ${order.total})`)
+  return ok({ order: { id: order.id, total: order.total } })
+}
+
+/** A grab entry as the member sees it: the companion (by his or her account id) and the entry's status. */
+function grabEntry(ctx: Ctx, g: Grab): Record<string, unknown> {
+  const user = ctx.state.users.get(g.companionId)
+  const m = ctx.state.mannequins.get(g.companionId)
+  return {
+    id: g.companionId,
+    status: g.status,
+    avatar: user ? ctx.url(user.avatar) : '',
+    nickname: user?.nickname ?? '',
+    tel: user?.tel ?? '',
+    lat: m?.lat ?? 0,
+    lng: m?.lng ?? 0,
+    sex: m?.sex ?? 0,
+    ago: m?.ago ?? 0,
+    height: m?.height ?? 0,
+    excelName: m ? excelName(m) : '',
+    start_time: g.create_time,
+  }
+}
+
+/** The member's own demand, or the refusal. */
+export function ownDemand(ctx: Ctx): Demand | Envelope {
+  const user = member(ctx)
+  if (!('id' in user)) return user
+  const id = num(ctx.params.id)
+  const order = id === undefined ? undefined : ctx.state.demands.order(id)
+  // someone else's order is answered as if it did not exist
+  return order && order.userId === user.id ? order : fail('订单不存在')
+}
+
+export const orderInfo: Action = (ctx) => {
+  const order = ownDemand(ctx)
+  if (!('userId' in order)) return order
+  return ok({
+    order: memberRecord(order),
+    list: ctx.state.demands.grabsOn(order.id).map((g) => grabEntry(ctx, g)),
+  })
+}
