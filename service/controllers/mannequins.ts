@@ -96,16 +96,21 @@ function serviceList(): Record<string, { name: string; price: string; time: stri
   )
 }
 
-/** `index/mannequinList` {page, type, sex, svip} → `types`, `list`: nearest first once the device position is known. */
-export const mannequinList: Action = (ctx) => {
-  const filter = readFilter(ctx.params)
+/**
+ * Page `page` of the companions that match, as card records: nearest first once
+ * the device position is known. Also for other lists of companions (the home screen's).
+ */
+export function directoryPage(ctx: Ctx, filter: DirectoryFilter, page: number): Record<string, unknown>[] {
   const found = companions(ctx.state).filter(({ m }) => matches(m, filter))
   const lat = ctx.session?.lat
   const lng = ctx.session?.lng
   if (lat != null && lng != null) found.sort((a, b) => nearness(a.m, lat, lng) - nearness(b.m, lat, lng))
-  const page = pageOf(found, num(ctx.params.page) ?? 1)
-  return ok({ types, list: page.map(({ m, user }) => cardOf(ctx, m, user)) })
+  return pageOf(found, page).map(({ m, user }) => cardOf(ctx, m, user))
 }
+
+/** `index/mannequinList` {page, type, sex, svip} → `types`, `list`. */
+export const mannequinList: Action = (ctx) =>
+  ok({ types, list: directoryPage(ctx, readFilter(ctx.params), num(ctx.params.page) ?? 1) })
 
 /** `index/mannequin` {id} → `info`, `service`. */
 export const mannequin: Action = (ctx) => {
