@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { vzData } from '../core/session'
+import type { HttpRequest } from '../platform/types'
+import { createTestApp, type TestApp } from '../test/harness'
+import Push from './push.vue'
+
+let t: TestApp
+
+/** The service's form, without a map field: the screen's own `point` is what goes out. */
+const field = {
+  people: { type: 'int', title: '预约人数' },
+  excel: { type: 'xzxm', title: '服务项目', data: [{ id: 7, name: '体验服务', price: '0.10', time: '次' }] },
+  time: { type: 'dateTime', title: '预约时间' },
+  scenario: { type: 'select', title: '服务场景', data: { 1: '商务洽谈' } },
+  address: { type: 'text', title: '服务地址' },
+}
+const filled = { people: '3', excel: 7, time: '2030-05-01 19:30', scenario: '1', address: '天童南路588号' }
+
+const ok = (data: unknown) => ({ code: 1, message: '', data })
+
+function replies(pushed: unknown = ok({ order: { id: 30010 } })) {
+  t.replyWith({
+    'user/push': (req: HttpRequest) => (req.method === 'GET' ? ok({ field, price: { 7: '0.10' } }) : pushed),
+    'user/pay': ok({ payInfo: { provider: 'alipay', orderInfo: { payId: 'user-30010-abc', amount: 0.3 } } }),
+  })
+}
+
+async function openScreen(values: Record<string, unknown> = filled) {
+  const w = await t.mountPage(Push)
+  Object.assign(w.vm.data, values)
+  await t.flush()
+  return w
+}
+
+const sheet = () => document.querySelector<HTMLElement>('.pay-type')
+const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none'
+async function tapInSheet(text: string) {
+  const el = [...document.querySelectorAll<HTMLElement>('.pay-type .van-cell, .pay-type button')].find((n) =>
+    n.textContent?.includes(text),
+  )
+  if (!el) throw new Error(`nothing reads ${text}`)
+  el.click()
+  await t.flush()
+}
+async function publish(w: VueWrapper) {
+  await w.find('.push__publish').trigger('click')
+  await t.flush()
+}
+const posts = () => t.requestsTo('user/push').filter((r) => r.method === 'POST')
+const opened = () => t.shell.pages.log.filter((e) => e.op === 'push').map((e) => e.url)
+
+beforeEach(() => {
+  t = createTestApp()
+  t.stubPages('pages/index', 'pages/vip', 'pages/buySuccess')
+  vzData.user = { id: 1002, vip_level: 2 }
+  vzData.data.lat = 29.817612
+  vzData.data.lng = 121.557434
+  replies()
+})
+
+test('takes the form and prices from the service and draws the form', async () => {
+  const w = await t.mountPage(Push)
+  expect(t.requestsTo('user/push').map((r) => r.method)).toEqual(['GET'])
+  for (const title of ['预约人数', '服务项目', '预约时间', '服务场景', '服务地址']) expect(w.text()).toContain(title)
+  expect(w.find('textarea').attributes('placeholder')).toBe('您有什么需求尽管告诉我们~')
+  expect(w.vm.data).toEqual({ people: 1, point: '29.817612,121.557434' })
+})
+
+describe('publish checks, in order: the first failing one is the only toast and nothing is sent', () => {
+  test.each([
+    ['people emptied and no project', { people: '', excel: undefined }, '请输入人数'],
+    ['0 people', { people: '0' }, '请输入人数'],
+    ['no project', { excel: 0 }, '请选择项目'],
+    ['no time', { time: '' }, '请选择时间'],
+    ['no scenario', { scenario: '' }, '请输入场景'],
+    ['address of blanks', { address: '  ' }, '请输入地址'],
+  ])('%s → %s', async (_name, change, toast) => {
+    const w = await openScreen({ ...filled, ...change })
+    await publish(w)
+    expect(t.shell.ui.toasts).toEqual([{ title: toast, icon: 'error' }])
+    expect(sheetOpen()).toBe(false)
+    expect(posts()).toEqual([])
+  })
+})
+
+test('0.1 yuan for 3 people is 0.3 on the payment chooser', async () => {
+  const w = await openScreen()
+  await publish(w)
+  expect(t.shell.ui.toasts).toEqual([])
+  expect(sheetOpen()).toBe(true)
+  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ 0.3')
+})
+
+test.each([
+  ['no price for the project', { 7: '' }, { people: '3' }],
+  ['a count that is no number', { 7: '0.10' }, { people: 'abc' }],
+])('%s: the chooser opens without an amount, never NaN', async (_name, price, change) => {
+  t.replyWith({ 'user/push': (req: HttpRequest) => (req.method === 'GET' ? ok({ field, price }) : ok({ order: { id: 1 } })) })
+  const w = await openScreen({ ...filled, ...change })
+  await publish(w)
+  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ ')
+})
+
+test('pays for the new order with the chosen type and opens the result for that order', async () => {
+  const w = await openScreen({ ...filled, mark: '会说英语优先' })
+  await publish(w)
+  await tapInSheet('支付宝支付')
+  await tapInSheet('立即支付')
+  expect(posts().map((r) => r.data)).toEqual([
+    { ...filled, mark: '会说英语优先', point: '29.817612,121.557434', pay_type: '3' },
+  ])
+  expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '30010' }])
+  expect(t.shell.payment.requests).toEqual([{ provider: 'alipay', orderInfo: { payId: 'user-30010-abc', amount: 0.3 } }])
+  expect(opened()).toEqual(['/pages/buySuccess?id=30010'])
+})
+
+test('the place sent is where the app stood when the screen opened, though the form has no map', async () => {
+  const w = await openScreen()
+  vzData.data.lat = 30.1
+  vzData.data.lng = 120.2
+  await publish(w)
+  await tapInSheet('立即支付')
+  expect(posts()[0]!.data).toMatchObject({ point: '29.817612,121.557434', pay_type: '2' })
+})
+
+test('an order with nothing to pay opens the result at once', async () => {
+  t.replyWith({ 'user/pay': ok({}) })
+  const w = await openScreen()
+  await publish(w)
+  await tapInSheet('立即支付')
+  expect(t.shell.payment.requests).toEqual([])
+  expect(opened()).toEqual(['/pages/buySuccess?id=30010'])
+})
+
+describe('when publishing or paying does not go through, the screen stays with its values', () => {
+  test.each(['cancel', 'fail'] as const)('payment %s: no result screen, no message', async (result) => {
+    t.shell.payment.result = result
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('立即支付')
+    expect(opened()).toEqual([])
+    expect(t.shell.ui.toasts).toEqual([])
+    expect(w.vm.data).toMatchObject(filled)
+  })
+
+  test.each([
+    ['the service refuses', { code: 0, message: '预约时间已过，请重新选择', data: {} }, '预约时间已过，请重新选择'],
+    ['a reply without the order', ok({ order: [] }), '发布失败，请稍后再试'],
+  ])('%s: its toast, the chooser closed, nothing paid', async (_name, reply, toast) => {
+    replies(reply)
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('立即支付')
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual([toast])
+    expect(sheetOpen()).toBe(false)
+    expect(t.requestsTo('user/pay')).toEqual([])
+    expect(w.vm.data).toMatchObject(filled)
+  })
+
+  test('cancelling the chooser sends nothing', async () => {
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('取消支付')
+    expect(posts()).toEqual([])
+  })
+})
+
+describe('the ordinary-member block', () => {
+  test('level 1: covers the form at once and leads to the membership purchase or home', async () => {
+    vzData.user = { id: 1001, vip_level: 1 }
+    const w = await t.mountPage(Push)
+    const cover = w.find('.push__cover')
+    expect(cover.exists()).toBe(true)
+    expect(cover.text()).toContain('无法发布')
+    expect(cover.text()).toContain('您还不是会员，无法发布')
+    await cover.findAll('button').find((b) => b.text() === '去购买')!.trigger('click')
+    await cover.findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    await t.flush()
+    expect(opened()).toEqual(['/pages/vip', '/pages/index'])
+  })
+
+  test.each([
+    ['VIP', { id: 1002, vip_level: 2 }],
+    ['SVIP', { id: 1003, vip_level: 3 }],
+    ['a level sent as text', { id: 1002, vip_level: '2' }],
+    ['nobody signed in', null],
+  ])('%s: no block', async (_name, user) => {
+    vzData.user = user as typeof vzData.user
+    const w = await t.mountPage(Push)
+    expect(w.find('.push__cover').exists()).toBe(false)
+  })
+})
+
+test.each([
+  ['a list for the form', ok({ field: [1, 2], price: 'x', data: 5 })],
+  ['the form drawn with junk records', ok({ field: { a: 3, b: { type: 9 } }, price: [] })],
+  ['a failure', { code: 0, message: '服务繁忙', data: {} }],
+])('%s on load: no error, no stray text, the values kept', async (_name, reply) => {
+  t.replyWith({ 'user/push': reply })
+  const w = await t.mountPage(Push)
+  expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
+  expect(w.vm.data).toEqual({ people: 1, point: '29.817612,121.557434' })
+  expect(t.shell.log.errors).toEqual([])
+})
