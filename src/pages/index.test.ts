@@ -57,6 +57,8 @@ test('draws its outline at once and fills it from the reply', async () => {
   expect(t.requestsTo('index/home').map((r) => r.data)).toEqual([{ province: '', city: '' }])
   expect(w.find('.home__banner--empty').exists()).toBe(true)
   expect(w.findAll('.home__category--skeleton')).toHaveLength(5)
+  // the outline is the sign of loading: no blocking indicator, the tab bar can be used meanwhile
+  expect(t.shell.ui.loadings).toEqual([])
   expect(w.find('.tabbar').exists()).toBe(true)
 
   answer!({ status: 200, body: homeReply() })
@@ -127,6 +129,8 @@ describe('choosing a city', () => {
     ])
     expect(w.find('.home__city-name').text()).toBe('南京市')
     expect(names(w)).toEqual(['晓彤'])
+    // the cards shown meanwhile are the old city's: the reload blocks like any request
+    expect(t.shell.ui.loadings).toEqual(['加载中'])
   })
 
   test('cancelling closes the picker and sends nothing', async () => {
