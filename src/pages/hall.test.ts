@@ -224,7 +224,7 @@ describe('grabbing', () => {
 
     await button(w, '确定 ').trigger('click')
     await t.flush()
-    expect(t.requestsTo('user/qd').map((r) => r.data)).toEqual([{ id: '9' }])
+    expect(t.requestsTo('user/qd').map((r) => r.data)).toEqual([{ id: 9 }])
     expect(t.shell.pages.stack.at(-1)).toMatchObject({ path: 'pages/qdcg', query: { id: '57' } })
     expect(w.vm.show1).toBe(false)
   })
