@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { seedMannequins, seedTypes, type Mannequin } from '../seed/mannequins'
 import { seedUsers } from '../seed/users'
 import { TOKEN, useServer } from '../testServer'
-import { homeCity, inCity } from './home'
+import { HOME_COUNT, homeCity, inCity } from './home'
 
 const t = useServer()
 
@@ -53,14 +53,22 @@ describe('index/home', () => {
     for (const tab of data.service1) expect(types[tab.id]).toBe(tab.name)
   })
 
-  test('every seeded companion, SVIP recommendations first, as directory cards', async () => {
+  test('recommends the first six companions of the directory, as its cards', async () => {
     const data = await home({ province: '浙江省', city: '宁波市' })
-    const seed = seedMannequins()
-    const svip = seed.filter((m) => m.svip).map((m) => m.id)
-    const others = seed.filter((m) => !m.svip).map((m) => m.id)
-    expect(data.mannequin.map((c: { id: number }) => c.id)).toEqual([...svip, ...others])
-    const card = (await t.api('index/mannequinList', { page: 1 })).body.data.list[0]
-    expect(data.mannequin.find((c: { id: number }) => c.id === card.id)).toEqual(card)
+    const directory = (await t.api('index/mannequinList', { page: 1 })).body.data.list
+    expect(data.mannequin).toHaveLength(HOME_COUNT)
+    expect(data.mannequin).toEqual(directory.slice(0, HOME_COUNT))
+  })
+
+  test('a companion whose profile names another city is left out there, and recommended in that city', async () => {
+    const profile = t.srv.state.mannequins.get(1004)! as Mannequin & { city?: string }
+    profile.city = '杭州市'
+    const ids = async (city: string) =>
+      (await home({ province: '浙江省', city })).mannequin.map((c: { id: number }) => c.id) as number[]
+    const ningbo = await ids('宁波市')
+    expect(ningbo).not.toContain(1004)
+    expect(ningbo).toHaveLength(HOME_COUNT) // filled up from the next page of the directory
+    expect(await ids('杭州市')).toContain(1004)
   })
 
   test('a companion who is no longer one drops out', async () => {

@@ -8,7 +8,7 @@ import { DEFAULT_CITY, seedBanners, seedCategories, seedTabs } from '../seed/hom
 import type { Mannequin } from '../seed/mannequins'
 import type { User } from '../seed/users'
 import { findCity } from './city'
-import { excelName } from './mannequins'
+import { directoryPage } from './mannequins'
 
 /**
  * The city the page is for: a province and city pair of the region data as
@@ -30,28 +30,23 @@ export function inCity(profile: Mannequin, city: string): boolean {
   return own === '' || own === city
 }
 
-/** The recommended companions of a city: the SVIP recommendations first, each group in seed order. */
+/** how many companions the home page recommends; the directory has them all */
+export const HOME_COUNT = 6
+
+const EVERYONE = { type: 0, sex: 0, svip: false }
+
+/** The recommended companions of a city: the first of the directory (nearest first) that are there. */
 export function recommended(ctx: Ctx, city: string): Record<string, unknown>[] {
-  const found: { m: Mannequin; user: User }[] = []
-  for (const m of ctx.state.mannequins.values()) {
-    const user = ctx.state.users.get(m.id)
-    if (user?.mt && inCity(m, city)) found.push({ m, user })
+  const cards: Record<string, unknown>[] = []
+  for (let page = 1; cards.length < HOME_COUNT; page++) {
+    const batch = directoryPage(ctx, EVERYONE, page)
+    if (batch.length === 0) break
+    for (const card of batch) {
+      const profile = ctx.state.mannequins.get(card.id as number)
+      if (profile && inCity(profile, city)) cards.push(card)
+    }
   }
-  found.sort((a, b) => Number(b.m.svip) - Number(a.m.svip))
-  // The same card record as the directory's, so both lists draw alike.
-  return found.map(({ m, user }) => ({
-    id: m.id,
-    avatar: ctx.url(user.avatar),
-    nickname: user.nickname,
-    lat: m.lat,
-    lng: m.lng,
-    sex: m.sex,
-    ago: m.ago,
-    height: m.height,
-    excelName: excelName(m),
-    images: m.images.map((url) => ({ url: ctx.url(url) })),
-    smrz: user.smrz,
-  }))
+  return cards.slice(0, HOME_COUNT)
 }
 
 export const home: Action = (ctx) => {
