@@ -46,6 +46,20 @@ export function withVz<R, A = undefined>(page: Page, body: (vz: Vz, arg: A) => R
   )
 }
 
+/**
+ * Signs `device` in as account `userId`: gives the device a token before the
+ * app first runs (the app keeps a token it finds in storage) and binds that
+ * token to the account at the service, as a sign-in would.
+ */
+export async function signIn(device: BrowserContext, service: TestService, userId: number): Promise<void> {
+  const time = Date.now().toString(16)
+  const token = time + 'e2e'.padEnd(40 - time.length, '0')
+  await device.addInitScript((t) => {
+    if (!localStorage.getItem('authToken')) localStorage.setItem('authToken', t)
+  }, token)
+  await service.sandbox('session', { token, userId })
+}
+
 /** The page path shown in the address bar ("pages/xy"), without arguments. */
 export async function addressPath(page: Page): Promise<string> {
   const hash = new URL(page.url()).hash
@@ -85,10 +99,11 @@ export function useApp() {
       if (!service) throw new Error('the service has not started')
       return service
     },
-    /** a new phone that starts the app at `pathAndQuery` ("pages/xy?uid=3") */
-    async open(pathAndQuery: string): Promise<AppPage> {
+    /** a new phone that starts the app at `pathAndQuery` ("pages/xy?uid=3"), signed in as `as.userId` if given */
+    async open(pathAndQuery: string, as: { userId?: number } = {}): Promise<AppPage> {
       if (!service || !browser) throw new Error('the service or the browser has not started')
       const device = await newDevice(browser, service.url)
+      if (as.userId) await signIn(device, service, as.userId)
       const app = await openApp(device, service.page(pathAndQuery))
       opened.push({ device, app })
       return app

@@ -1,29 +1,42 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
 
-const root = resolve(import.meta.dirname, '..')
-const builtIndex = join(root, 'dist', 'index.html')
-
-function newestChange(path: string): number {
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  let newest = info.mtimeMs
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)))
-  return newest
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** the app built for this run */
+    dist: string
+  }
 }
 
-/** `npm test` builds first; a bare `npm run test:e2e` rebuilds only when dist/ is missing or older than the sources. */
-export default function setup(): void {
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => join(root, p))
-  const stale = !existsSync(builtIndex) || Math.max(...sources.map(newestChange)) > statSync(builtIndex).mtimeMs
-  if (!stale) return
+const root = resolve(import.meta.dirname, '..')
+
+/**
+ * Builds the app once per run into a folder of its own, so that a rebuild of
+ * dist/ while the tests run (by a developer, by another run) cannot pull
+ * chunks out from under the pages.
+ */
+async function build(outDir: string): Promise<void> {
   // A child process, so the test runner's NODE_ENV=test cannot turn this into a development build.
   const env = { ...process.env }
   delete env.NODE_ENV
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  })
+  const args = [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
+  for (let attempt = 0; ; attempt++) {
+    const run = spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' })
+    if (run.status === 0) return
+    // Vite builds one project at a time: wait for the other build, then try again.
+    if (!/another Vite build process/.test(run.stderr) || attempt >= 60) {
+      throw new Error(`vite build failed:\n${run.stdout}${run.stderr}`)
+    }
+    await new Promise((r) => setTimeout(r, 1000))
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const dist = mkdtempSync(join(tmpdir(), 'app-e2e-'))
+  await build(dist)
+  project.provide('dist', dist)
+  return () => rmSync(dist, { recursive: true, force: true })
 }

@@ -1,8 +1,8 @@
 /**
  * The stand-in service for one test file, in-process on a free port, serving
- * the built app from dist/, with typed calls to its sandbox endpoints.
+ * the app built for this run, with typed calls to its sandbox endpoints.
  */
-import { resolve } from 'node:path'
+import { inject } from 'vitest'
 import { startServer, type RunningServer } from '../service/server'
 
 export type FaultMode = 'delay' | 'code' | 'http500' | 'notjson' | 'wrongtypes' | 'drop'
@@ -33,8 +33,7 @@ export interface TestService {
 
 export async function startService(): Promise<TestService> {
   const log: string[] = []
-  const dist = resolve(import.meta.dirname, '../dist')
-  const server = await startServer({ port: 0, dist, log: (line) => log.push(line) })
+  const server = await startServer({ port: 0, dist: inject('dist'), log: (line) => log.push(line) })
   const url = server.url.replace(/\/+$/, '')
 
   async function sandbox(path: string, body?: unknown, method: 'POST' | 'GET' | 'DELETE' = 'POST'): Promise<any> {

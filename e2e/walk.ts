@@ -1,0 +1,99 @@
+/**
+ * The robustness walk: every screen, opened straight from its address in a
+ * fresh tab, must settle without a crash, without raw values on screen and
+ * without the loading indicator left up, whatever the service does.
+ */
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { afterAll, beforeAll, describe, test } from 'vitest'
+import { routeTable } from '../src/core/routes'
+import { signIn } from './app'
+import { launchBrowser, newDevice, screenshot, visibleText, watchErrors } from './browser'
+import { startService, type Fault, type TestService } from './service'
+
+/** The registered pages, by the rule the app registers them: a route row whose screen file exists. */
+export const pages = routeTable.flatMap((r) =>
+  r.path && existsSync(resolve(import.meta.dirname, `../src/${r.path}.vue`)) ? [r.path] : [],
+)
+
+/** How the service misbehaves, as set for every /api endpoint; null = it behaves. */
+export type FaultCase = Omit<Fault, 'endpoint'> | null
+
+export const FAULTS: [name: string, fault: FaultCase][] = [
+  ['none', null],
+  ['delay', { mode: 'delay', ms: 1500 }],
+  ['code', { mode: 'code' }],
+  ['http500', { mode: 'http500' }],
+  ['notjson', { mode: 'notjson' }],
+  ['wrongtypes', { mode: 'wrongtypes' }],
+  ['drop', { mode: 'drop' }],
+]
+
+export interface WalkCase {
+  /** shown in the test names and screenshot names */
+  name: string
+  fault: FaultCase
+  /** the account the device is signed in as; none = a visitor */
+  userId?: number
+}
+
+const RAW_VALUE = /\bundefined\b|\bNaN\b|\[object Object\]/
+
+/** Opens `address` in a fresh tab of `device` and lists what is wrong once the page has settled. */
+async function problemsOf(device: BrowserContext, address: string, shotName: string): Promise<string[]> {
+  const page = await device.newPage()
+  const problems = watchErrors(page)
+  try {
+    await page.goto(address, { waitUntil: 'networkidle' })
+    // Let a just-finished reply hide the indicator and run its handlers.
+    const loading = page.locator('.van-toast--loading')
+    await loading.waitFor({ state: 'hidden', timeout: 1500 }).catch(() => problems.push('loading toast still shown'))
+    const text = await visibleText(page)
+    if (text.includes('加载中')) problems.push('"加载中" still shown')
+    const raw = RAW_VALUE.exec(text)
+    if (raw) problems.push(`shows "${raw[0]}" in: ${text.slice(Math.max(0, raw.index - 40), raw.index + 40)}`)
+    if (problems.length) await screenshot(page, shotName)
+    return problems
+  } finally {
+    await page.close()
+  }
+}
+
+/**
+ * Defines the walk of every page for each case: one stand-in service and one
+ * Chromium for the file, one device per case, pages opened side by side.
+ */
+export function walk(cases: WalkCase[]): void {
+  let service: TestService
+  let browser: Browser
+
+  beforeAll(async () => {
+    ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await service?.close()
+  })
+
+  describe.each(cases)('$name', ({ name, fault, userId }) => {
+    let device: BrowserContext
+
+    beforeAll(async () => {
+      await service.sandbox('reset')
+      if (fault) await service.setFault({ endpoint: '*', ...fault })
+      device = await newDevice(browser, service.url)
+      if (userId) await signIn(device, service, userId)
+    })
+
+    afterAll(async () => {
+      await device?.close()
+    })
+
+    test.concurrent.for(pages)('%s', async (path, { expect }) => {
+      const problems = await problemsOf(device, service.page(path), `walk-${name}-${path}`)
+      expect(problems, `${path} (${name})`).toEqual([])
+    })
+  })
+}
