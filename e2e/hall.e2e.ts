@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { GRAB } from '../service/demands'
+import { getDistances } from '../src/core/common'
 import { addressPath, useApp, withVz, type AppPage } from './app'
 import { screenshot } from './browser'
 
@@ -12,6 +13,8 @@ async function signedIn(userId: number, path: string): Promise<AppPage> {
   const opened = await app.open('pages/xy')
   const token = await opened.page.evaluate(() => localStorage.getItem('authToken'))
   await app.service.sandbox('session', { userId, token })
+  // A start within two hours of the last one would not read the position again.
+  await opened.page.evaluate(() => localStorage.removeItem('lastDwTime'))
   await opened.page.goto(app.service.page(path))
   await opened.page.reload({ waitUntil: 'networkidle' })
   return opened
@@ -27,6 +30,9 @@ test('a checked companion grabs a demand in the hall and follows it in 我的订
   const { page, errors } = opened
   await expect.poll(() => cardTitles(page)).toEqual(['城市漫游', '展会模特', '活动礼仪', '商务陪同'])
   expect(requestsTo(opened, 'user/hallList').map((r) => r.postDataJSON())).toEqual([{ page: 1, type: 0 }])
+  // the device stands in Shanghai (browser.ts), the order in Ningbo
+  const distance = getDistances(31.2304, 121.4737, 29.869213, 121.555712)
+  await screen(page).locator('.hall__card', { hasText: '城市漫游' }).getByText(distance).waitFor()
   await screenshot(page, 'hall')
 
   const card = screen(page).locator('.hall__card', { hasText: '城市漫游' })
