@@ -8,25 +8,13 @@ import { screenshot } from './browser'
 
 const app = useApp()
 
-/** A phone on which account `userId` is signed in, the app started at `path`. */
-async function signedIn(userId: number, path: string): Promise<AppPage> {
-  const opened = await app.open('pages/xy')
-  const token = await opened.page.evaluate(() => localStorage.getItem('authToken'))
-  await app.service.sandbox('session', { userId, token })
-  // A start within two hours of the last one would not read the position again.
-  await opened.page.evaluate(() => localStorage.removeItem('lastDwTime'))
-  await opened.page.goto(app.service.page(path))
-  await opened.page.reload({ waitUntil: 'networkidle' })
-  return opened
-}
-
 const screen = (page: Page) => page.locator('.shell-frame:visible')
 const cardTitles = (page: Page) => screen(page).locator('.hall__title').allTextContents()
 const requestsTo = (opened: AppPage, endpoint: string) =>
   opened.apiRequests.filter((r) => new URL(r.url()).pathname === `/api/${endpoint}`)
 
 test('a checked companion grabs a demand in the hall and follows it in 我的订单', async () => {
-  const opened = await signedIn(1004, 'pages/hall')
+  const opened = await app.open('pages/hall', { userId: 1004 })
   const { page, errors } = opened
   await expect.poll(() => cardTitles(page)).toEqual(['城市漫游', '展会模特', '活动礼仪', '商务陪同'])
   expect(requestsTo(opened, 'user/hallList').map((r) => r.postDataJSON())).toEqual([{ page: 1, type: 0 }])
@@ -80,7 +68,7 @@ test('a checked companion grabs a demand in the hall and follows it in 我的订
 })
 
 test('a companion without the real-name check is asked to pass it first; nothing is grabbed', async () => {
-  const opened = await signedIn(1005, 'pages/hall')
+  const opened = await app.open('pages/hall', { userId: 1005 })
   const { page, errors } = opened
   await expect.poll(() => cardTitles(page)).toHaveLength(4)
 
@@ -100,7 +88,7 @@ test('a companion without the real-name check is asked to pass it first; nothing
 })
 
 test('a member who is no companion meets 仅模特允许查看 and is sent home, where the hall item refuses too', async () => {
-  const { page, errors } = await signedIn(1001, 'pages/hall')
+  const { page, errors } = await app.open('pages/hall', { userId: 1001 })
   await expect.poll(() => addressPath(page)).toBe('pages/index')
 
   await page.getByText('仅模特允许查看').waitFor({ state: 'hidden' })
