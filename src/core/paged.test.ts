@@ -63,6 +63,21 @@ describe('loadPage', () => {
     expect(screen).toMatchObject({ list: ['a', 'b', 'c'], lastPage: false, model: { page: 3 } })
   })
 
+  test('a page still on its way when a tab starts again at page 1 is dropped', async () => {
+    const answers: ((body: unknown) => void)[] = []
+    t.shell.http.handler = () => new Promise((resolve) => answers.push((body) => resolve({ status: 200, body })))
+    const screen = screenAt(2, false)
+    const stale = loadPage(screen, { url: 'x/list' })
+    screen.model.page = 1
+    screen.model.sex = 1
+    const fresh = loadPage(screen, { url: 'x/list' })
+    answers[1](okWith(['m1', 'm2']))
+    await fresh
+    answers[0](okWith(['old']))
+    await stale
+    expect(screen).toMatchObject({ list: ['m1', 'm2'], lastPage: false, model: { page: 2, sex: 1 } })
+  })
+
   test('entries go through the screen\'s own reading, and the other members to its handler', async () => {
     t.replyWith({ 'x/list': { code: 1, message: '', data: { list: [{ id: 1 }, null, 'x', { id: 2 }], types: { 5: '礼仪' } } } })
     const screen = reactive<PagedScreen<{ id: number }>>({ list: [], lastPage: false, model: { page: 1 } })

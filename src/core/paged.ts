@@ -28,6 +28,9 @@ export interface PagedOptions<T> {
   reply?: (data: Record<string, unknown>) => void
 }
 
+/** the request each screen last sent; replies to older ones are dropped */
+const latest = new WeakMap<object, PageModel>()
+
 /**
  * Load the next page of `screen.model`: page 1 replaces the list, later pages
  * are appended, an empty page ends the list. While a load is under way, and
@@ -37,17 +40,21 @@ export interface PagedOptions<T> {
 export function loadPage<T>(screen: PagedScreen<T>, options: PagedOptions<T>): Promise<void> {
   if (screen.lastPage && screen.model.page > 1) return Promise.resolve()
   screen.lastPage = true
+  // A copy: the request must carry the page asked for, not the counter as it is later.
+  const sent = { ...screen.model }
+  latest.set(screen, sent)
   return api.post({
     url: options.url,
-    // A copy: the request must carry the page asked for, not the counter as it is later.
-    data: { ...screen.model },
+    data: sent,
     success: (res) => {
+      // A filter changed while this page was on its way: the newer request owns the list.
+      if (latest.get(screen) !== sent) return
       const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
       options.reply?.(data)
       const entries: unknown[] = Array.isArray(data.list) ? data.list : []
       const keep = options.item ?? ((entry: unknown) => entry as T)
       const page = entries.map(keep).filter((entry): entry is T => entry !== undefined)
-      screen.list = screen.model.page === 1 ? page : [...screen.list, ...page]
+      screen.list = sent.page === 1 ? page : [...screen.list, ...page]
       screen.lastPage = entries.length === 0
       screen.model.page += 1
     },
