@@ -46,20 +46,20 @@ export class Payments {
   constructor(private readonly log: (line: string) => void) {}
 
   /** Registers a payable order; one registered again under the same side and id replaces the earlier one. */
-  create(spec: NewPayable): PayableOrder {
-    const id = spec.id ?? this.nextId++
-    const old = this.find(spec.side, id)
+  create(input: NewPayable): PayableOrder {
+    const id = input.id ?? this.nextId++
+    const old = this.find(input.side, id)
     if (old) this.byPay.delete(old.payId)
     const order: PayableOrder = {
       id,
-      payId: `${spec.side}-${id}-${randomBytes(3).toString('hex')}`,
-      side: spec.side,
-      amount: Math.round(spec.amount * 100) / 100,
-      form: spec.form,
+      payId: `${input.side}-${id}-${randomBytes(3).toString('hex')}`,
+      side: input.side,
+      amount: Math.round(input.amount * 100) / 100,
+      form: input.form,
       paid: false,
-      onPaid: spec.onPaid,
+      onPaid: input.onPaid,
     }
-    this.orders.set(key(spec.side, id), order)
+    this.orders.set(key(input.side, id), order)
     this.byPay.set(order.payId, order)
     return order
   }
