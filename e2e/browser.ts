@@ -73,7 +73,7 @@ export function newDevice(browser: Browser, baseURL: string): Promise<BrowserCon
 
 // The browser reports every failed HTTP status and dropped connection as a
 // console error of its own; those are the service's faults, not the app's.
-const NETWORK_NOISE = /^Failed to load resource\b|net::ERR_/
+const NETWORK_NOISE = /^Failed to load resource\b/
 
 /**
  * Collects what would be a crash on the phone: uncaught errors and rejected
