@@ -46,9 +46,15 @@ async function problemsOf(device: BrowserContext, address: string, shotName: str
   const problems = watchErrors(page)
   try {
     await page.goto(address, { waitUntil: 'networkidle' })
-    // Let a just-finished reply hide the indicator and run its handlers.
-    const loading = page.locator('.van-toast--loading')
-    await loading.waitFor({ state: 'hidden', timeout: 1500 }).catch(() => problems.push('loading toast still shown'))
+    // Let a just-finished reply hide the indicator and run its handlers. An
+    // indicator kept behind a message is invisible but still blocks touches: it counts.
+    await page
+      .waitForFunction(
+        () => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'),
+        undefined,
+        { timeout: 1500 },
+      )
+      .catch(() => problems.push('loading toast still up'))
     const text = await visibleText(page)
     if (text.includes('加载中')) problems.push('"加载中" still shown')
     const raw = RAW_VALUE.exec(text)
