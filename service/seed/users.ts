@@ -54,7 +54,7 @@ function member(id: number, nickname: string, tel: string, extra: Partial<User> 
     type: 1,
     store_id: 0,
     nickname,
-    avatar: `/sandbox/img/avatar-${id}.svg`,
+    avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(nickname.slice(0, 2))}`,
     tel,
     province: '广东省',
     city: '深圳市',
