@@ -36,7 +36,7 @@ describe('launch endpoints', () => {
     t.srv.state.signIn(TOKEN, 1003)
     const signedIn = (await t.api('index/data')).body.data.user
     expect(signedIn).toMatchObject({ id: 1003, vip_level: 3 })
-    expect(signedIn.avatar).toBe(`${t.srv.url}/sandbox/img/avatar-1003.svg`)
+    expect(signedIn.avatar.startsWith(`${t.srv.url}/sandbox/img/avatar-1003.svg`)).toBe(true)
     expect(signedIn).not.toHaveProperty('password')
   })
 

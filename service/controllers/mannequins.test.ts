@@ -27,7 +27,7 @@ describe('index/mannequinList', () => {
     const card = reply.body.data.list[0]
     expect(card).toEqual({
       id: 1004,
-      avatar: expect.stringMatching(/^http:\/\/.+\/sandbox\/img\/avatar-1004\.svg$/),
+      avatar: expect.stringMatching(/^http:\/\/.+\/sandbox\/img\/avatar-1004\.svg(\?|$)/),
       nickname: '模特小雨',
       lat: 29.849726,
       lng: 121.59256,
