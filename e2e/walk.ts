@@ -5,7 +5,7 @@
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, test } from 'vitest'
 import { routeTable } from '../src/core/routes'
 import { signIn } from './app'
@@ -40,21 +40,38 @@ export interface WalkCase {
 
 const RAW_VALUE = /\bundefined\b|\bNaN\b|\[object Object\]/
 
+const loadingUp = () =>
+  [...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none')
+
+/**
+ * Waits until the loading indicator is down. It counts as left up once it has
+ * stayed up for a second with no request outstanding (a request sent late, by
+ * a timer or the position, may still legitimately hold it).
+ */
+async function loadingLeftUp(page: Page, outstanding: () => number): Promise<boolean> {
+  const deadline = Date.now() + 10_000
+  let idleSince: number | undefined
+  while (await page.evaluate(loadingUp)) {
+    if (outstanding() > 0) idleSince = undefined
+    else idleSince ??= Date.now()
+    if ((idleSince !== undefined && Date.now() - idleSince >= 1000) || Date.now() > deadline) return true
+    await page.waitForTimeout(100)
+  }
+  return false
+}
+
 /** Opens `address` in a fresh tab of `device` and lists what is wrong once the page has settled. */
 async function problemsOf(device: BrowserContext, address: string, shotName: string): Promise<string[]> {
   const page = await device.newPage()
   const problems = watchErrors(page)
+  let outstanding = 0
+  page.on('request', () => outstanding++)
+  page.on('requestfinished', () => outstanding--)
+  page.on('requestfailed', () => outstanding--)
   try {
     await page.goto(address, { waitUntil: 'networkidle' })
-    // Let a just-finished reply hide the indicator and run its handlers. An
-    // indicator kept behind a message is invisible but still blocks touches: it counts.
-    await page
-      .waitForFunction(
-        () => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'),
-        undefined,
-        { timeout: 1500 },
-      )
-      .catch(() => problems.push('loading toast still up'))
+    // An indicator kept behind a message is invisible but still blocks touches: it counts.
+    if (await loadingLeftUp(page, () => outstanding)) problems.push('loading toast still up, no request outstanding')
     const text = await visibleText(page)
     if (text.includes('加载中')) problems.push('"加载中" still shown')
     const raw = RAW_VALUE.exec(text)
