@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, test } from 'vitest'
 import { routeTable } from '../src/core/routes'
 import { signIn } from './app'
-import { launchBrowser, newDevice, screenshot, visibleText, watchErrors } from './browser'
+import { launchBrowser, newDevice, screenshot, watchErrors } from './browser'
 import { startService, type Fault, type TestService } from './service'
 
 /** The registered pages, by the rule the app registers them: a route row whose screen file exists. */
@@ -40,24 +40,44 @@ export interface WalkCase {
 
 const RAW_VALUE = /\bundefined\b|\bNaN\b|\[object Object\]/
 
-const loadingUp = () =>
-  [...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none')
+/**
+ * The classes of each loading toast that is up (behind a message too), or []
+ * when none is. A toast fading out is closed already and blocks nothing; in a
+ * busy browser its fade may take a while.
+ */
+const loadingToasts = () =>
+  [...document.querySelectorAll('.van-toast--loading')]
+    .filter((e) => getComputedStyle(e).display !== 'none' && !e.matches('.van-fade-leave-active'))
+    .map((e) => e.className)
 
 /**
  * Waits until the loading indicator is down. It counts as left up once it has
  * stayed up for a second with no request outstanding (a request sent late, by
  * a timer or the position, may still legitimately hold it).
  */
-async function loadingLeftUp(page: Page, outstanding: () => number): Promise<boolean> {
+async function loadingLeftUp(page: Page, outstanding: () => number): Promise<string[]> {
   const deadline = Date.now() + 10_000
   let idleSince: number | undefined
-  while (await page.evaluate(loadingUp)) {
+  for (;;) {
+    const up = await page.evaluate(loadingToasts)
+    if (!up.length) return []
     if (outstanding() > 0) idleSince = undefined
     else idleSince ??= Date.now()
-    if ((idleSince !== undefined && Date.now() - idleSince >= 1000) || Date.now() > deadline) return true
+    if ((idleSince !== undefined && Date.now() - idleSince >= 1000) || Date.now() > deadline) return up
     await page.waitForTimeout(100)
   }
-  return false
+}
+
+const FADING = '.van-fade-leave-active'
+
+/** The page's visible text once toasts have faded out; one that is still fading is left out. */
+async function settledText(page: Page): Promise<string> {
+  await page.waitForFunction((fading) => !document.querySelector(fading), FADING, { timeout: 2000 }).catch(() => {})
+  return page.evaluate((fading) => {
+    let text = document.body.innerText
+    for (const e of document.querySelectorAll<HTMLElement>(fading)) text = text.replace(e.innerText, '')
+    return text
+  }, FADING)
 }
 
 /** Opens `address` in a fresh tab of `device` and lists what is wrong once the page has settled. */
@@ -71,8 +91,9 @@ async function problemsOf(device: BrowserContext, address: string, shotName: str
   try {
     await page.goto(address, { waitUntil: 'networkidle' })
     // An indicator kept behind a message is invisible but still blocks touches: it counts.
-    if (await loadingLeftUp(page, () => outstanding)) problems.push('loading toast still up, no request outstanding')
-    const text = await visibleText(page)
+    const leftUp = await loadingLeftUp(page, () => outstanding)
+    if (leftUp.length) problems.push(`loading toast still up, no request outstanding (${leftUp.join('; ')})`)
+    const text = await settledText(page)
     if (text.includes('加载中')) problems.push('"加载中" still shown')
     const raw = RAW_VALUE.exec(text)
     if (raw) problems.push(`shows "${raw[0]}" in: ${text.slice(Math.max(0, raw.index - 40), raw.index + 40)}`)
