@@ -9,7 +9,7 @@ import { screenshot } from './browser'
 const app = useApp()
 
 const screen = (page: Page) => page.locator('.shell-frame:visible')
-const cardTitles = (page: Page) => screen(page).locator('.hall__title').allTextContents()
+const cardTitles = (page: Page) => screen(page).locator('.demand-card__title').allTextContents()
 const requestsTo = (opened: AppPage, endpoint: string) =>
   opened.apiRequests.filter((r) => new URL(r.url()).pathname === `/api/${endpoint}`)
 
@@ -20,10 +20,10 @@ test('a checked companion grabs a demand in the hall and follows it in 我的订
   expect(requestsTo(opened, 'user/hallList').map((r) => r.postDataJSON())).toEqual([{ page: 1, type: 0 }])
   // the device stands in Shanghai (browser.ts), the order in Ningbo
   const distance = getDistances(31.2304, 121.4737, 29.869213, 121.555712)
-  await screen(page).locator('.hall__card', { hasText: '城市漫游' }).getByText(distance).waitFor()
+  await screen(page).locator('.demand-card', { hasText: '城市漫游' }).getByText(distance).waitFor()
   await screenshot(page, 'hall')
 
-  const card = screen(page).locator('.hall__card', { hasText: '城市漫游' })
+  const card = screen(page).locator('.demand-card', { hasText: '城市漫游' })
   await card.getByRole('button', { name: '立即抢单' }).tap()
   await page.getByText('确认抢单吗？').waitFor()
   await screenshot(page, 'hall-confirm')
@@ -43,7 +43,7 @@ test('a checked companion grabs a demand in the hall and follows it in 我的订
   await expect.poll(() => cardTitles(page)).toEqual(['展会模特', '活动礼仪', '商务陪同'])
 
   await withVz(page, (vz) => vz.route.go('/pages/my/orders1'))
-  const entry = screen(page).locator('.orders1__card', { hasText: '城市漫游' })
+  const entry = screen(page).locator('.demand-card', { hasText: '城市漫游' })
   await entry.locator('.orders1__status', { hasText: '待选择' }).waitFor()
   await screenshot(page, 'orders1')
   await entry.getByRole('button', { name: '详情' }).tap()

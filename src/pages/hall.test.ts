@@ -35,7 +35,7 @@ function hallReplies(pages: unknown[][], types: unknown = { 2: '伴游', 1: '陪
 }
 
 const sent = () => t.requestsTo('user/hallList').map((r) => r.data)
-const titles = (w: VueWrapper) => w.findAll('.hall__title').map((el) => el.text())
+const titles = (w: VueWrapper) => w.findAll('.demand-card__title').map((el) => el.text())
 const button = (w: VueWrapper, text: string) => {
   const found = w.findAll('button').find((b) => b.text() === text.trim())
   if (!found) throw new Error(`no button ${text}`)
@@ -129,7 +129,7 @@ describe('loading', () => {
     vzData.data.show = true
     hallReplies([[]])
     const w = await t.mountPage(Hall)
-    expect(w.findAll('.hall__card')).toHaveLength(0)
+    expect(w.findAll('.demand-card')).toHaveLength(0)
     expect(w.find('.hall__end').text()).toBe('没有更多了~')
     expect(w.find('.tabbar [aria-current="page"]').text()).toBe('抢单大厅')
   })
@@ -139,12 +139,12 @@ describe('loading', () => {
     vzData.data.lng = 121.609633
     hallReplies([[order(1)]])
     const w = await t.mountPage(Hall)
-    const card = w.find('.hall__card')
+    const card = w.find('.demand-card')
     expect(card.find('.hall__distance').text()).toBe('952.70m')
-    expect(card.find('.hall__rows').text()).toBe(
+    expect(card.find('.demand-card__rows').text()).toBe(
       '预约时间2025-03-08 20:00预约人数2人服务场景KTV服务地址宁波市鄞州区天童南路备注说明准时到',
     )
-    expect(card.find('.hall__price').text()).toBe('￥88.00 /小时')
+    expect(card.find('.demand-card__price').text()).toBe('￥88.00 /小时')
   })
 
   test.each([
@@ -162,7 +162,7 @@ describe('loading', () => {
   test('a reply of the wrong shape shows no raw values and breaks nothing', async () => {
     hallReplies([[null, 'x', { id: 5, title: ['a'], people: { n: 2 }, amount: null }]], ['伴游'])
     const w = await t.mountPage(Hall)
-    expect(w.findAll('.hall__card')).toHaveLength(1)
+    expect(w.findAll('.demand-card')).toHaveLength(1)
     expect(w.text()).not.toMatch(/undefined|NaN|object Object/)
     expect(w.findAll('.van-tab').map((tab) => tab.text())).toEqual(['全部'])
     expect(t.shell.ui.loading).toBe(false)

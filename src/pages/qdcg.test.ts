@@ -29,8 +29,8 @@ test('shows the grabbed order of grab entry 57; 订单详情 opens that entry, �
   const w = await t.mountPage(Qdcg, { id: '57' })
   expect(t.requestsTo('user/orderInfo1').map((r) => r.data)).toEqual([{ id: '57' }])
   expect(w.find('.qdcg__done').text()).toBe('抢单成功')
-  expect(w.find('.qdcg__heading').text()).toBe('订单内容')
-  expect(w.find('.qdcg__rows').text()).toBe('时间2025-03-08 20:00项目陪唱人数2人场景KTV地址宁波市鄞州区天童南路备注准时到')
+  expect(w.find('.demand-card__title').text()).toBe('订单内容')
+  expect(w.find('.demand-card__rows').text()).toBe('时间2025-03-08 20:00项目陪唱人数2人场景KTV地址宁波市鄞州区天童南路备注准时到')
 
   const [hall, info] = w.findAll('.qdcg__buttons button')
   expect(info!.text()).toBe('订单详情')

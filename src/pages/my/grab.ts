@@ -3,26 +3,17 @@
  * his or her own grab entries. What the hall, the grab success screen and the
  * companion's order screens share.
  */
+import { pointOf, shown, type DemandOrder } from '../../components/demand-card/demand'
 import { isRecord } from '../../core/session'
 import { shell } from '../../core/shell'
 
-/** A demand order as the companion's screens show it; every member may be missing or of another type. */
-export interface GrabOrder {
-  id?: unknown
+// The card's guards, so that a screen reading these records takes every helper from here.
+export { pointOf, shown }
+
+/** A demand order as the companion's screens show it, with the grab entry's `status`. */
+export interface GrabOrder extends DemandOrder {
   /** the grab entry's status (companion's screens), see `GRAB_STATUS` */
   status?: unknown
-  title?: unknown
-  /** "latitude,longitude" */
-  point?: unknown
-  time?: unknown
-  people?: unknown
-  scenario?: unknown
-  address?: unknown
-  mark?: unknown
-  amount?: unknown
-  time_unit?: unknown
-  create_time?: unknown
-  [member: string]: unknown
 }
 
 /** The companion's list tabs; positions 1 to 4 are the grab entry statuses they filter by. */
@@ -41,6 +32,15 @@ export function orderRecord(entry: unknown): GrabOrder | undefined {
   return isRecord(entry) ? entry : undefined
 }
 
+/**
+ * The reply of `user/orderInfo1` as a screen takes it onto its state: every
+ * member, with `order` as a record, or null when the reply carries none.
+ */
+export function grabEntryReply(data: unknown): Record<string, unknown> & { order: GrabOrder | null } {
+  const reply = isRecord(data) ? data : {}
+  return { ...reply, order: orderRecord(reply.order) ?? null }
+}
+
 /** A status number from a number or a numeric text; 0 for anything else. */
 export function statusOf(order: GrabOrder | null | undefined): number {
   const s = order?.status
@@ -54,33 +54,11 @@ export function statusLabel(order: GrabOrder): string {
   return status >= 1 && status < GRAB_TABS.length ? GRAB_TABS[status]! : ''
 }
 
-/** A service value fit to show: texts and finite numbers as they are, anything else as nothing. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** An id fit for a page argument (a number or a non-empty text), or '' when there is none. */
 export function idOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value === 'string' && value.trim() !== '') return value.trim()
   return ''
-}
-
-/**
- * The position of an order's `point` ("29.86,121.60"): the numbers before and
- * after the comma. Null when either is not a number, or the latitude is 0 (the
- * service writes "0,0" for an order without a place).
- */
-export function pointOf(point: unknown): { latitude: number; longitude: number } | null {
-  if (typeof point !== 'string') return null
-  const [lat, lng] = point.split(',')
-  if (lat === undefined || lng === undefined || lat.trim() === '' || lng.trim() === '') return null
-  const latitude = Number(lat)
-  const longitude = Number(lng)
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || latitude === 0) return null
-  return { latitude, longitude }
 }
 
 /** Opens the platform's map at the order's place, labelled with its address. */

@@ -44,9 +44,9 @@ test('shows the order and its placing time; another status shows no heading', as
   const w = await t.mountPage(OrderInfo1, { id: '57' })
   expect(t.requestsTo('user/orderInfo1').map((r) => r.data)).toEqual([{ id: '57' }])
   expect(w.find('.info1__stage').exists()).toBe(false)
-  expect(w.find('.info1__title').text()).toBe('陪唱')
-  expect(w.find('.info1__price').text()).toBe('￥88.00 /小时')
-  expect(w.findAll('.info1__rows').map((r) => r.text())).toEqual([
+  expect(w.find('.demand-card__title').text()).toBe('陪唱')
+  expect(w.find('.demand-card__price').text()).toBe('￥88.00 /小时')
+  expect(w.findAll('.demand-card__rows').map((r) => r.text())).toEqual([
     '预约时间2025-03-08 20:00预约人数2人服务场景KTV服务地址宁波市鄞州区天童南路 备注说明准时到',
     '下单时间2025-03-07 10:00:00',
   ])

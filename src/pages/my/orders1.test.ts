@@ -33,7 +33,7 @@ function orderReplies(pages: unknown[][]) {
 }
 
 const sent = () => t.requestsTo('user/getOrders1').map((r) => r.data)
-const titles = (w: VueWrapper) => w.findAll('.orders1__title').map((el) => el.text())
+const titles = (w: VueWrapper) => w.findAll('.demand-card__title').map((el) => el.text())
 
 /** Opens a detail above the list and comes back, as the companion does. */
 async function visitDetail() {
@@ -103,13 +103,13 @@ describe('loading', () => {
     orderReplies([[]])
     const w = await t.mountPage(Orders1)
     expect(w.find('.van-empty').text()).toBe('暂无订单')
-    expect(w.findAll('.orders1__card')).toHaveLength(0)
+    expect(w.findAll('.demand-card')).toHaveLength(0)
   })
 
   test('a reply of the wrong shape shows no raw values', async () => {
     orderReplies([[null, 7, { id: 3, status: [2], title: { t: 1 }, people: null, amount: undefined }]])
     const w = await t.mountPage(Orders1)
-    expect(w.findAll('.orders1__card')).toHaveLength(1)
+    expect(w.findAll('.demand-card')).toHaveLength(1)
     expect(w.text()).not.toMatch(/undefined|NaN|object Object/)
     expect(w.find('.orders1__status').text()).toBe('')
   })
@@ -126,7 +126,7 @@ describe('cards', () => {
     orderReplies([[entry(1, status as number)]])
     const w = await t.mountPage(Orders1)
     expect(w.find('.orders1__status').text()).toBe(label)
-    expect(w.findAll('.orders1__actions button').map((b) => b.text())).toEqual(buttons)
+    expect(w.findAll('.demand-card__actions button').map((b) => b.text())).toEqual(buttons)
   })
 
   test('详情 opens the detail of the grab entry', async () => {
