@@ -40,14 +40,17 @@ export interface WalkCase {
 
 const RAW_VALUE = /\bundefined\b|\bNaN\b|\[object Object\]/
 
+/** Vant's class of a popup or toast on its way out */
+const FADING = '.van-fade-leave-active'
+
 /**
  * The classes of each loading toast that is up (behind a message too), or []
  * when none is. A toast fading out is closed already and blocks nothing; in a
  * busy browser its fade may take a while.
  */
-const loadingToasts = () =>
+const loadingToasts = (fading: string) =>
   [...document.querySelectorAll('.van-toast--loading')]
-    .filter((e) => getComputedStyle(e).display !== 'none' && !e.matches('.van-fade-leave-active'))
+    .filter((e) => getComputedStyle(e).display !== 'none' && !e.matches(fading))
     .map((e) => e.className)
 
 /**
@@ -59,7 +62,7 @@ async function loadingLeftUp(page: Page, outstanding: () => number): Promise<str
   const deadline = Date.now() + 10_000
   let idleSince: number | undefined
   for (;;) {
-    const up = await page.evaluate(loadingToasts)
+    const up = await page.evaluate(loadingToasts, FADING)
     if (!up.length) return []
     if (outstanding() > 0) idleSince = undefined
     else idleSince ??= Date.now()
@@ -67,8 +70,6 @@ async function loadingLeftUp(page: Page, outstanding: () => number): Promise<str
     await page.waitForTimeout(100)
   }
 }
-
-const FADING = '.van-fade-leave-active'
 
 /** The page's visible text once toasts have faded out; one that is still fading is left out. */
 async function settledText(page: Page): Promise<string> {
