@@ -53,6 +53,21 @@ describe.each([
     expect(onDone).not.toHaveBeenCalled()
   })
 
+  test.each([
+    ['a number', 12],
+    ['a list', [{ provider: 'wxpay' }]],
+  ])('payInfo that is %s is no payment done: toast, onFail', async (_case, payInfo) => {
+    t.replyWith({ [endpoint]: payReply(payInfo) })
+    const onDone = vi.fn()
+    const onFail = vi.fn()
+    payOrder(42, onDone, onFail)
+    await t.flush()
+    expect(t.shell.payment.requests).toEqual([])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['服务器开小差了'])
+    expect(onDone).not.toHaveBeenCalled()
+    expect(onFail).toHaveBeenCalledOnce()
+  })
+
   test('payment failure without onFail does not throw', async () => {
     t.replyWith({ [endpoint]: payReply({ provider: 'wxpay', orderInfo: { payId: 'p1' } }) })
     t.shell.payment.result = 'cancel'
