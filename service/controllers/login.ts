@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope'
 import { num, text, type Controller, type Ctx } from '../context'
 import type { Sms } from '../sandbox/sms'
 import { publicUser, type State } from '../state'
-import type { User } from '../seed/users'
+import { member, type User } from '../seed/users'
 
 /** Mainland mobile numbers: 11 digits, 1 then 3-9. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -77,30 +77,13 @@ function referrerOf(ctx: Ctx, inviter: User | undefined): number {
 export function newMember(state: State, phone: string, pid: number): User {
   const id = Math.max(0, ...state.users.keys()) + 1
   const nickname = `同乐用户${phone.slice(-4)}`
-  const user: User = {
-    id,
-    type: 1,
-    store_id: 0,
-    nickname,
+  const user = member(id, nickname, phone, {
     avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
-    tel: phone,
     province: '',
     city: '',
     area: '',
-    name: '',
-    idcard: '',
-    vip_level: 1,
-    vip_time: '',
-    mt: 0,
-    mt_status: 0,
-    reject_msg: '',
-    smrz: 0,
-    amount: '0.00',
-    total_income: '0.00',
-    tgmt: 0,
-    qyld: 0,
     pid,
-  }
+  })
   state.users.set(id, user)
   return user
 }

@@ -48,7 +48,8 @@ export function dateTime(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-function member(id: number, nickname: string, tel: string, extra: Partial<User> = {}): User {
+/** An ordinary member's record; `extra` sets what differs. */
+export function member(id: number, nickname: string, tel: string, extra: Partial<User> = {}): User {
   return {
     id,
     type: 1,

@@ -70,6 +70,17 @@ export function openPage(path: string, events?: Record<string, (data?: unknown) 
 }
 
 /**
+ * One step back; a page opened on its own (from a link or as the start page)
+ * has nothing below it, so the home page takes its place instead of the app
+ * closing.
+ */
+export function backOrHome(): void {
+  const pages = shell().pages
+  if (pages.stack.length > 1) pages.back()
+  else void pages.relaunch('/pages/index').catch(showRefusal)
+}
+
+/**
  * Open a page path ("/pages/ktv/ddInfo?id=3"), a path relative to the current
  * page ("wddd"), or a route name with optional arguments ("login"). Returns at
  * once; the page opens later.
