@@ -1,0 +1,3 @@
+import BackButton from './back-button.vue'
+
+export default BackButton
