@@ -7,7 +7,7 @@
  */
 import { fail, ok, redirect, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
-import { memberRecord, PAY_NAMES, type Demand, type Grab } from '../demands'
+import { memberRecord, PAY_NAMES, type Demand, type Grab, type NewDemand } from '../demands'
 import { seedProjects, type Project } from '../seed/projects'
 import type { User } from '../seed/users'
 import type { PayForm } from '../sandbox/payment'
@@ -69,16 +69,8 @@ export function readPoint(value: unknown): string {
   return `${lat},${lng}`
 }
 
-export interface PushInput {
-  project: Project
-  people: number
-  time: string
-  scenario: string
-  address: string
-  point: string
-  mark: string
-  payType: string
-}
+/** A publish request's values, read and checked: a new demand but for its member. */
+export type PushInput = Omit<NewDemand, 'userId' | 'now'>
 
 /**
  * The checks of a publish request, in the order the client's own checks run, so the
