@@ -8,7 +8,7 @@
 import { fail, ok, redirect, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { memberRecord, PAY_NAMES, type Demand, type Grab, type NewDemand } from '../demands'
-import { seedProjects, type Project } from '../seed/projects'
+import { seedProjects } from '../seed/projects'
 import type { User } from '../seed/users'
 import type { PayForm } from '../sandbox/payment'
 import { excelName } from './mannequins'
