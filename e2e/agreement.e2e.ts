@@ -40,3 +40,43 @@ test('scripts and handlers in the markup do not run', async () => {
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
   expect(errors).toEqual([])
 })
+
+test('the markup neither restyles the app nor pins boxes over its controls', async () => {
+  app.service.state.texts.xy = [
+    '<h2>协议</h2>',
+    '<style>body { background: rgb(255, 0, 0) } .shell-navbar { visibility: hidden }</style>',
+    '<svg><style>h2 { color: rgb(255, 0, 0) }</style></svg>',
+    '<link rel="stylesheet" href="data:text/css,h2{color:rgb(255,0,0)}">',
+    '<p style="position: fixed; inset: 0; z-index: 99999; background: red; color: rgb(0, 0, 255)">覆盖</p>',
+    '<p style="position:STICKY; top: 0">粘住</p>',
+    '<p style="--p: fixed; position: var(--p); inset: 0">变量</p>',
+    '<p style="position: relative; color: rgb(0, 128, 0)">保留</p>',
+  ].join('')
+  const { page, errors } = await app.open('pages/xy')
+  const heading = page.getByRole('heading', { name: '协议', exact: true })
+  await heading.waitFor()
+
+  expect(await page.locator('.rich-text').locator('style, link, meta').count()).toBe(0)
+  const look = (text: string) =>
+    page.getByText(text, { exact: true }).evaluate((e) => {
+      const s = getComputedStyle(e)
+      return { position: s.position, color: s.color }
+    })
+  expect(await look('覆盖')).toEqual({ position: 'static', color: 'rgb(0, 0, 255)' })
+  expect((await look('粘住')).position).toBe('static')
+  expect((await look('变量')).position).toBe('static')
+  expect(await look('保留')).toEqual({ position: 'relative', color: 'rgb(0, 128, 0)' })
+  expect(await heading.evaluate((e) => getComputedStyle(e).color)).not.toBe('rgb(255, 0, 0)')
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)')
+
+  // The bar's title is still what a tap on it reaches.
+  const title = page.locator('.shell-navbar__title')
+  const box = await title.boundingBox()
+  if (!box) throw new Error('the navigation bar is not shown')
+  const reached = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.shell-navbar'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(reached).toBe(true)
+  expect(errors).toEqual([])
+})

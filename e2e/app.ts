@@ -55,6 +55,8 @@ export async function signIn(device: BrowserContext, service: TestService, userI
   const time = Date.now().toString(16)
   const token = time + 'e2e'.padEnd(40 - time.length, '0')
   await device.addInitScript((t) => {
+    // the script runs in every frame too; a framed page without an origin has no storage
+    if (window !== window.top) return
     if (!localStorage.getItem('authToken')) localStorage.setItem('authToken', t)
   }, token)
   await service.sandbox('session', { token, userId })

@@ -4,7 +4,9 @@
  */
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
+import axe from 'axe-core'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 const screenshotDir = resolve(import.meta.dirname, 'screenshots')
 
@@ -47,6 +49,9 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Keeps a sandboxed frame (the web page host's) in the page's process, as a phone's Chrome
+      // does: in a process of its own, emulated taps land beside their target.
+      '--disable-features=IsolateSandboxedIframes',
     ],
   })
 }
@@ -102,4 +107,79 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The text a user can read on the page now (hidden pages of the stack are not rendered visible). */
 export function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText)
+}
+
+/**
+ * How long a check waits for what the user should come to see. A loaded CI
+ * machine can take seconds for a page that takes milliseconds on a quiet one;
+ * checks wait for the state itself, never for a fixed time.
+ */
+export const UI_WAIT = 15_000
+
+/** `expect.poll` that keeps reading for up to UI_WAIT (its own default is one second). */
+export function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: UI_WAIT })
+}
+
+/** What stops a screen reader user: the two worst of axe's four impact levels. */
+const BLOCKING_IMPACTS = ['critical', 'serious']
+
+/** Rules left out of the accessibility check: none, text colours are checked like the rest. */
+export const AXE_RULES_OFF: string[] = []
+
+/**
+ * The critical and serious violations axe-core finds on the page as it stands
+ * (or only inside what `within` selects), one line each, naming the rule,
+ * `where` and the elements.
+ */
+export async function accessibilityProblems(
+  page: Page,
+  where: string,
+  within?: { include: string; exclude?: string },
+): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source })
+  // A toast that comes while axe reads the page is half faded in and reads as too pale: a finding
+  // counts once a second reading, after the transitions are over, finds it again.
+  let last: string[] | undefined
+  for (let reading = 0; reading < 3; reading++) {
+    await transitionsOver(page)
+    const found = await axeReading(page, where, within)
+    if (!found.length || found.join('\n') === last?.join('\n')) return found
+    last = found
+  }
+  return last ?? []
+}
+
+/** Until no Vue transition (toasts, sheets, pages sliding) is running, for at most UI_WAIT. */
+async function transitionsOver(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: UI_WAIT })
+    .catch(() => {})
+}
+
+/** One run of axe-core over the page or the part `within` selects. */
+async function axeReading(page: Page, where: string, within?: { include: string; exclude?: string }): Promise<string[]> {
+  const rules = Object.fromEntries(AXE_RULES_OFF.map((id) => [id, { enabled: false }]))
+  const violations = await page.evaluate(
+    async ([within, rules]) => {
+      const engine = (window as unknown as { axe: typeof axe }).axe
+      const context = within
+        ? { include: [[within.include]], exclude: within.exclude ? [[within.exclude]] : [] }
+        : document
+      const { violations } = await engine.run(context, {
+        resultTypes: ['violations'],
+        rules,
+      })
+      return violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }))
+    },
+    [within, rules] as const,
+  )
+  return violations
+    .filter((v) => BLOCKING_IMPACTS.includes(v.impact))
+    .map((v) => `axe ${v.id} (${v.impact}) on ${where}: ${v.help} at ${v.targets.join(', ')}`)
 }

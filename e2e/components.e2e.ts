@@ -12,7 +12,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
 import { getDistances } from '../src/core/common'
-import { launchBrowser, newDevice, screenshot, visibleText, watchErrors } from './browser'
+import { vantStyles } from '../vite.config'
+import { accessibilityProblems, eventually, launchBrowser, newDevice, screenshot, visibleText, watchErrors } from './browser'
+import { signIn } from './app'
 import { startService, type TestService } from './service'
 
 const root = resolve(import.meta.dirname, '..')
@@ -40,7 +42,8 @@ beforeAll(async () => {
     envDir: false,
     cacheDir,
     logLevel: 'warn',
-    plugins: [vue()],
+    // each Vant widget's styles come with its import, as in the app's build
+    plugins: [vue(), vantStyles()],
     // The components reach the stand-in service (which answers cross-origin requests) as the app would.
     define: { __APP_HOST__: JSON.stringify(service.url) },
     server: { port: 0, host: '127.0.0.1', hmr: false, fs: { allow: [root] } },
@@ -77,6 +80,8 @@ interface Gallery {
 
 async function openGallery(): Promise<Gallery> {
   device = await newDevice(browser, galleryUrl)
+  // the service keeps uploads for a signed-in account only
+  await signIn(device, service, 1001)
   const page = await device.newPage()
   const errors = watchErrors(page)
   const vueWarnings: string[] = []
@@ -99,7 +104,7 @@ const sheet = (page: Page) => page.locator('.van-popup').filter({ visible: true 
  */
 async function shootScreen(page: Page, name: string): Promise<void> {
   // once an opening sheet has slid in
-  await expect.poll(() => sheet(page).evaluateAll((open) => open.flatMap((el) => el.getAnimations()).length)).toBe(0)
+  await eventually(() => sheet(page).evaluateAll((open) => open.flatMap((el) => el.getAnimations()).length)).toBe(0)
   mkdirSync(screenshotDir, { recursive: true })
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
@@ -158,15 +163,13 @@ test('every component draws its sample on the page, nothing reads "undefined" or
   // Lazy pictures load as they come into view: pass every section by, then check each picture arrived.
   for (const s of await page.locator('section').all()) await s.scrollIntoViewIfNeeded()
   await page.evaluate(() => window.scrollTo(0, 0))
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLImageElement>('[data-component=mannequin] img, [data-component=swiper1] img'))
-          .filter((img) => !img.complete || img.naturalWidth === 0)
-          .map((img) => img.src),
-      ),
-    )
-    .toEqual([])
+  await eventually(() =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('[data-component=mannequin] img, [data-component=swiper1] img'))
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.src),
+    ),
+  ).toEqual([])
 
   const text = await visibleText(page)
   for (const bad of ['undefined', 'NaN', '[object Object]']) expect(text).not.toContain(bad)
@@ -216,7 +219,7 @@ test('vz-form writes what is typed, tapped, picked and uploaded into the record'
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-key=photos] .van-uploader__upload').tap()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-  await expect.poll(async () => (await model()).photos).toEqual([
+  await eventually(async () => (await model()).photos).toEqual([
     { status: 'success', message: '', url: expect.stringMatching(new RegExp(`^${service.url}/uploads/`)) },
   ])
 
@@ -276,7 +279,7 @@ test('pay-type: the sheet shows the amount and reports the method chosen, the la
   expect(await logEntries(page)).toEqual(['pay-type pay "2"', 'pay-type pay "3"'])
 
   await openButton.tap()
-  await expect.poll(() => sheet(page).getByRole('radio').evaluateAll((r) => r.map((e) => e.getAttribute('aria-checked')))).toEqual([
+  await eventually(() => sheet(page).getByRole('radio').evaluateAll((r) => r.map((e) => e.getAttribute('aria-checked')))).toEqual([
     'false',
     'true',
   ])
@@ -299,15 +302,13 @@ test('vz-coupon: a coupon within the total is taken, one above it only reads "�
   expect(await tooBig.getAttribute('aria-disabled')).toBe('true')
   await shootScreen(page, 'gallery-vz-coupon')
 
-  // greyed, yet a finger can still land on it
+  // Greyed, yet a finger can still land on it: it takes nothing, and the sheet stays for another choice.
   await tooBig.tap({ force: true })
-  await page.waitForTimeout(400)
-  expect(await coupons.isVisible()).toBe(true)
-  expect(await logEntries(page)).toEqual([])
-
   await usable.tap()
   await coupons.waitFor({ state: 'hidden' })
-  const [change, closed] = await logEntries(page)
+  const entries = await logEntries(page)
+  expect(entries).toHaveLength(2)
+  const [change, closed] = entries
   expect(change).toMatch(/^vz-coupon change /)
   expect(JSON.parse(change!.replace('vz-coupon change ', ''))).toMatchObject({ id: 1, limit: '100.00' })
   expect(closed).toBe('vz-coupon update:shown false')
@@ -330,11 +331,11 @@ test('swiper1: a tapped thumbnail becomes the current slide; a video one plays o
   await carousel.scrollIntoViewIfNeeded()
 
   await thumbs.nth(2).tap()
-  await expect.poll(() => thumbs.evaluateAll((b) => b.map((e) => e.getAttribute('aria-current')))).toEqual([null, null, 'true'])
+  await eventually(() => thumbs.evaluateAll((b) => b.map((e) => e.getAttribute('aria-current')))).toEqual([null, null, 'true'])
   expect(await carousel.locator('video').count()).toBe(0)
 
   await thumbs.nth(1).tap()
-  await expect.poll(() => thumbs.evaluateAll((b) => b.map((e) => e.getAttribute('aria-current')))).toEqual([null, 'true', null])
+  await eventually(() => thumbs.evaluateAll((b) => b.map((e) => e.getAttribute('aria-current')))).toEqual([null, 'true', null])
   const video = carousel.locator('video')
   await video.waitFor()
   expect(await video.getAttribute('src')).toBe(`${service.url}/uploads/gallery-clip.mp4`)
@@ -343,5 +344,23 @@ test('swiper1: a tapped thumbnail becomes the current slide; a video one plays o
 
   await thumbs.nth(0).tap()
   await video.waitFor({ state: 'detached' })
+  expectClean(g)
+})
+
+// Vant's picker columns draw their options as buttons inside a list (axe's "list" rule); that markup is Vant's own.
+const OPEN_SHEET = { include: '.van-popup:not([style*="display: none"])', exclude: '.van-picker-column' }
+
+test.each<[sheet: string, name: string, opener: (page: Page) => Promise<void>]>([
+  ['vz-select', '请选择', (page) => section(page, 'vz-select').getByRole('button').tap()],
+  ['vz-form picker', '城市', (page) => section(page, 'vz-form').locator('[data-key=city]').getByRole('button').tap()],
+  ['vz-form project chooser', '选择项目', (page) => section(page, 'vz-form').locator('[data-key=project]').getByRole('button').first().tap()],
+  ['pay-type', '选择支付方式', (page) => page.getByRole('button', { name: '打开支付' }).tap()],
+  ['vz-coupon', '优惠券', (page) => page.getByRole('button', { name: '选择优惠券' }).tap()],
+])('%s: the open sheet is a dialog named "%s", with nothing serious for axe-core', async (sheetName, name, opener) => {
+  const g = await openGallery()
+  const { page } = g
+  await opener(page)
+  await page.getByRole('dialog', { name, exact: true }).waitFor()
+  expect(await accessibilityProblems(page, sheetName, OPEN_SHEET)).toEqual([])
   expectClean(g)
 })

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { seedUsers } from '../service/seed/users'
 import { addressPath, useApp, withVz } from './app'
-import { visibleText } from './browser'
+import { eventually, visibleText } from './browser'
 
 const app = useApp()
 
@@ -42,7 +42,7 @@ test('signs in with the code sent by SMS and lands on the home page again, signe
   await page.getByRole('checkbox').tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   await page.getByText('登录成功').waitFor()
-  await expect.poll(() => addressPath(page), { timeout: 4000 }).toBe('pages/index')
+  await eventually(() => addressPath(page)).toBe('pages/index')
 
   expect(await withVz(page, (vz) => vz.auth.hasLogin())).toBe(true)
   expect(app.service.state.userOf(await token(page))?.id).toBe(member.id)
@@ -54,17 +54,24 @@ test('signs in with the code sent by SMS and lands on the home page again, signe
   expect(errors).toEqual([])
 })
 
-test('a wrong code is refused with the service message and the member stays on the page', async () => {
+test('a wrong code is refused with the service message; the member stays on the page and tries again', async () => {
   const { page, errors } = await app.open('pages/index')
   await goToSignIn(page)
   const code = await askForCode(page, '15912345678')
   await page.getByPlaceholder('验证码').fill(code === '000000' ? '111111' : '000000')
   await page.getByRole('checkbox').tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.getByText('验证码错误').waitFor()
-  await page.waitForTimeout(1800)
+  const refusal = page.getByText('验证码错误')
+  await refusal.waitFor()
+  // a sign-in leaves as its message goes; this one must not
+  await refusal.waitFor({ state: 'hidden' })
   expect(await addressPath(page)).toBe('pages/login')
   expect(await withVz(page, (vz) => vz.auth.hasLogin())).toBe(false)
+
+  await page.getByPlaceholder('验证码').fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.getByText('登录成功').waitFor()
+  await eventually(() => addressPath(page)).toBe('pages/index')
   expect(errors).toEqual([])
 })
 
@@ -75,7 +82,7 @@ test('a new number started from a shared link becomes a member referred by the s
   await page.getByPlaceholder('验证码').fill(code)
   await page.getByRole('checkbox').tap()
   await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => addressPath(page), { timeout: 4000 }).toBe('pages/index')
+  await eventually(() => addressPath(page)).toBe('pages/index')
 
   const user = app.service.state.userOf(await token(page))
   expect(user).toMatchObject({ tel: '15912345678', vip_level: 1, pid: 1003 })

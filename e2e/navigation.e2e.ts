@@ -1,6 +1,7 @@
 /** The page stack in the browser: the back button, and the loading indicator that blocks touches. */
 import { expect, test } from 'vitest'
 import { addressPath, useApp, withVz } from './app'
+import { eventually, UI_WAIT } from './browser'
 
 const app = useApp()
 
@@ -30,17 +31,26 @@ test('while a slow reply is awaited, "加载中" shows and taps do nothing', asy
   if (!back) throw new Error('the navigation bar of pages/yszc has no back button')
   const tapBack = () => page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
 
-  await app.service.setFault({ endpoint: 'index/data', mode: 'delay', ms: 3000 })
+  // The reply is held until the test lets it through: slow for as long as it takes.
+  let letThrough = () => {}
+  const held = new Promise<void>((resolve) => (letThrough = resolve))
+  await page.route('**/api/index/data', async (route) => {
+    await held
+    await route.continue()
+  })
   await withVz(page, (vz) => void vz.api.post({ url: 'index/data', hideError: true }))
   const loading = page.getByText('加载中')
   await loading.waitFor()
+  // The tap has reached the page once its click has bubbled up to the window.
+  const clicked = page.evaluate(() => new Promise<void>((done) => addEventListener('click', () => done(), { once: true })))
   await tapBack()
-  await page.waitForTimeout(500)
+  await clicked
   expect(await addressPath(page)).toBe('pages/yszc')
   expect(await loading.isVisible()).toBe(true)
 
-  await loading.waitFor({ state: 'hidden', timeout: 5000 })
+  letThrough()
+  await loading.waitFor({ state: 'hidden', timeout: UI_WAIT })
   await tapBack()
-  await expect.poll(() => addressPath(page)).toBe('pages/xy')
+  await eventually(() => addressPath(page)).toBe('pages/xy')
   expect(errors).toEqual([])
 })

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { STAGE } from '../service/demands'
 import { addressPath, useApp, withVz, type AppPage } from './app'
-import { screenshot } from './browser'
+import { eventually, screenshot } from './browser'
+import { fillDemand, row, screen } from './push'
 
 const app = useApp()
 
@@ -17,12 +18,9 @@ async function signedIn(userId: number, path: string): Promise<AppPage> {
   return opened
 }
 
-const screen = (page: Page) => page.locator('.shell-frame:visible')
-/** The form row of a data key. */
-const row = (page: Page, key: string) => screen(page).locator(`.vz-form__row[data-key="${key}"]`)
 /** A picture once the loading indicator and any closing sheet are gone. */
 async function settledShot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
+  await eventually(() => page.locator('.van-toast--loading:visible, .van-overlay:visible').count()).toBe(0)
   await screenshot(page, name)
 }
 const posted = (opened: AppPage, endpoint: string) =>
@@ -44,7 +42,7 @@ test('an ordinary member meets the block instead of the form and is led to the m
   expect(hit).toBe(true)
 
   await cover.getByRole('button', { name: '取消' }).tap()
-  await expect.poll(() => addressPath(page)).toBe('pages/index')
+  await eventually(() => addressPath(page)).toBe('pages/index')
   expect(posted(opened, 'user/push')).toEqual([])
   expect(errors).toEqual([])
 })
@@ -53,49 +51,26 @@ test('a VIP member publishes a demand, pays it by Alipay and lands on the paymen
   // Opened from elsewhere once the launch knows where the phone is, as from the tab bar's publish button.
   const opened = await app.open('pages/xy', { userId: 1002 })
   const { page, errors } = opened
-  await expect.poll(() => posted(opened, 'index/setLocation').length).toBeGreaterThan(0)
+  await eventually(() => posted(opened, 'index/setLocation').length).toBeGreaterThan(0)
   await withVz(page, (vz) => vz.route.go('/pages/push'))
-  await expect.poll(() => addressPath(page)).toBe('pages/push')
+  await eventually(() => addressPath(page)).toBe('pages/push')
   await row(page, 'excel').waitFor()
   expect(await screen(page).getByRole('dialog', { name: '无法发布' }).count()).toBe(0)
   await settledShot(page, 'push-empty')
 
-  await screen(page).getByPlaceholder('您有什么需求尽管告诉我们~').fill('需要会说英语，穿正装')
-  await row(page, 'people').locator('input').fill('3')
-
-  await row(page, 'excel').getByRole('button').tap()
-  const chooser = page.locator('.van-popup:visible', { hasText: '选择项目' })
-  await chooser.getByText('体验服务').tap()
-  await screenshot(page, 'push-project')
-  await chooser.getByText('确定', { exact: true }).tap()
-  await expect.poll(() => row(page, 'excel').innerText()).toContain('体验服务')
-
-  // next year, same day and time: safely ahead of the clock
-  await row(page, 'time').getByRole('button').tap()
-  const picker = page.locator('.van-popup:visible .van-picker-group')
-  const nextYear = String(new Date().getFullYear() + 1)
-  await picker.locator('.van-picker-column__item', { hasText: nextYear }).first().tap()
-  await picker.getByText('下一步').tap()
-  await picker.getByText('确认').tap()
-  await expect.poll(() => row(page, 'time').innerText()).toContain(nextYear + '-')
-
-  await row(page, 'scenario').getByRole('button').tap()
-  await page.locator('.van-popup:visible .van-picker__confirm').tap()
-  await expect.poll(() => row(page, 'scenario').innerText()).toContain('商务洽谈')
-
-  await row(page, 'address').locator('input').fill('宁波市鄞州区天童南路588号')
+  await fillDemand(page)
   await settledShot(page, 'push-filled')
 
   await screen(page).getByRole('button', { name: '确认发布' }).tap()
   const payType = page.locator('.pay-type:visible')
-  await expect.poll(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 0.3')
+  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 0.3')
   await payType.getByText('支付宝支付').tap()
   await screenshot(page, 'push-pay-type')
   await payType.getByRole('button', { name: '立即支付' }).tap()
 
   const sheet = page.getByRole('dialog', { name: '沙箱支付' })
   await sheet.getByText('支付宝').waitFor()
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await eventually(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   await screenshot(page, 'push-sandbox-pay')
   const [request] = posted(opened, 'user/push')
   expect(request!.postDataJSON()).toMatchObject({
@@ -109,7 +84,7 @@ test('a VIP member publishes a demand, pays it by Alipay and lands on the paymen
   })
   await sheet.getByRole('button', { name: '确认支付' }).tap()
 
-  await expect.poll(() => addressPath(page)).toBe('pages/buySuccess')
+  await eventually(() => addressPath(page)).toBe('pages/buySuccess')
   const [mine] = app.service.state.demands.ordersOf(1002)
   expect(mine).toMatchObject({ title: '体验服务', people: 3, total: '0.30', status: STAGE.open, payName: '支付宝支付' })
   expect(new URL(page.url()).hash).toBe(`#/pages/buySuccess?id=${mine!.id}`)
@@ -122,6 +97,6 @@ test('a VIP member publishes a demand, pays it by Alipay and lands on the paymen
   expect(app.service.state.demands.listOpen().map((d) => d.id)).toContain(mine!.id)
   await screen(page).getByRole('button', { name: '订单详情' }).waitFor()
   await screen(page).getByRole('button', { name: '返回首页' }).tap()
-  await expect.poll(() => addressPath(page)).toBe('pages/index')
+  await eventually(() => addressPath(page)).toBe('pages/index')
   expect(errors).toEqual([])
 })

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, test } from 'vitest'
 import { routeTable } from '../src/core/routes'
 import { signIn } from './app'
-import { launchBrowser, newDevice, screenshot, watchErrors } from './browser'
+import { accessibilityProblems, launchBrowser, newDevice, screenshot, UI_WAIT, watchErrors } from './browser'
 import { startService, type Fault, type TestService } from './service'
 
 /** The registered pages, by the rule the app registers them: a route row whose screen file exists. */
@@ -54,26 +54,24 @@ const loadingToasts = (fading: string) =>
     .map((e) => e.className)
 
 /**
- * Waits until the loading indicator is down. It counts as left up once it has
- * stayed up for a second with no request outstanding (a request sent late, by
- * a timer or the position, may still legitimately hold it).
+ * Waits until the loading indicator is down and reports it as left up when it
+ * is still up UI_WAIT after the last request ended (a request sent late, by a
+ * timer or the position, may legitimately hold it meanwhile).
  */
-async function loadingLeftUp(page: Page, outstanding: () => number): Promise<string[]> {
-  const deadline = Date.now() + 10_000
-  let idleSince: number | undefined
+async function loadingLeftUp(page: Page, lastActivity: () => { outstanding: number; at: number }): Promise<string[]> {
   for (;;) {
-    const up = await page.evaluate(loadingToasts, FADING)
-    if (!up.length) return []
-    if (outstanding() > 0) idleSince = undefined
-    else idleSince ??= Date.now()
-    if ((idleSince !== undefined && Date.now() - idleSince >= 1000) || Date.now() > deadline) return up
-    await page.waitForTimeout(100)
+    const down = await page
+      .waitForFunction(`(${loadingToasts})(${JSON.stringify(FADING)}).length === 0`, null, { timeout: UI_WAIT, polling: 100 })
+      .then(() => true, () => false)
+    if (down) return []
+    const { outstanding, at } = lastActivity()
+    if (outstanding === 0 && Date.now() - at >= UI_WAIT) return page.evaluate(loadingToasts, FADING)
   }
 }
 
 /** The page's visible text once toasts have faded out; one that is still fading is left out. */
 async function settledText(page: Page): Promise<string> {
-  await page.waitForFunction((fading) => !document.querySelector(fading), FADING, { timeout: 2000 }).catch(() => {})
+  await page.waitForFunction((fading) => !document.querySelector(fading), FADING, { timeout: UI_WAIT }).catch(() => {})
   return page.evaluate((fading) => {
     let text = document.body.innerText
     for (const e of document.querySelectorAll<HTMLElement>(fading)) text = text.replace(e.innerText, '')
@@ -81,23 +79,38 @@ async function settledText(page: Page): Promise<string> {
   }, FADING)
 }
 
-/** Opens `address` in a fresh tab of `device` and lists what is wrong once the page has settled. */
-async function problemsOf(device: BrowserContext, address: string, shotName: string): Promise<string[]> {
+/**
+ * Opens `address` in a fresh tab of `device` and lists what is wrong once the
+ * page has settled; with `a11y`, the accessibility violations too.
+ */
+async function problemsOf(
+  device: BrowserContext,
+  address: string,
+  shotName: string,
+  a11y: { screen: string } | null,
+): Promise<string[]> {
   const page = await device.newPage()
   const problems = watchErrors(page)
-  let outstanding = 0
-  page.on('request', () => outstanding++)
-  page.on('requestfinished', () => outstanding--)
-  page.on('requestfailed', () => outstanding--)
+  const requests = { outstanding: 0, at: Date.now() }
+  const count = (step: number) => () => {
+    requests.outstanding += step
+    requests.at = Date.now()
+  }
+  page.on('request', count(1))
+  page.on('requestfinished', count(-1))
+  page.on('requestfailed', count(-1))
   try {
     await page.goto(address, { waitUntil: 'networkidle' })
     // An indicator kept behind a message is invisible but still blocks touches: it counts.
-    const leftUp = await loadingLeftUp(page, () => outstanding)
+    const leftUp = await loadingLeftUp(page, () => requests)
     if (leftUp.length) problems.push(`loading toast still up, no request outstanding (${leftUp.join('; ')})`)
+    // a request sent late (after an error, by a timer) may show it again for a while
+    await page.waitForFunction(() => !document.body.innerText.includes('加载中'), null, { timeout: UI_WAIT }).catch(() => {})
     const text = await settledText(page)
     if (text.includes('加载中')) problems.push('"加载中" still shown')
     const raw = RAW_VALUE.exec(text)
     if (raw) problems.push(`shows "${raw[0]}" in: ${text.slice(Math.max(0, raw.index - 40), raw.index + 40)}`)
+    if (a11y) problems.push(...(await accessibilityProblems(page, a11y.screen)))
     if (problems.length) await screenshot(page, shotName)
     return problems
   } finally {
@@ -107,7 +120,9 @@ async function problemsOf(device: BrowserContext, address: string, shotName: str
 
 /**
  * Defines the walk of every page for each case: one stand-in service and one
- * Chromium for the file, one device per case, pages opened side by side.
+ * Chromium for the file, one device per case, pages opened side by side. A
+ * screen drawn from sound replies is also checked with axe; under a fault it
+ * draws the same markup with less in it, so once is enough.
  */
 export function walk(cases: WalkCase[]): void {
   let service: TestService
@@ -137,7 +152,8 @@ export function walk(cases: WalkCase[]): void {
     })
 
     test.concurrent.for(pages)('%s', async (path, { expect }) => {
-      const problems = await problemsOf(device, service.page(path), `walk-${name}-${path}`)
+      const a11y = fault ? null : { screen: `${path} (${name})` }
+      const problems = await problemsOf(device, service.page(path), `walk-${name}-${path}`, a11y)
       expect(problems, `${path} (${name})`).toEqual([])
     })
   })

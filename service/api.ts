@@ -1,4 +1,21 @@
-/** The /api controllers by name: /api/<controller>/<action>. */
+/**
+ * The /api controllers by name: /api/<controller>/<action>. Five modules of
+ * controllers/ are controllers (listed here); the others hold the actions of
+ * one part of the app, which a controller takes in by name:
+ *
+ * - `index`: its own actions, with `home` (`home.ts`) and `mannequinList`, `mannequin` (`mannequins.ts`)
+ * - `login`: its own actions (member sign-in by SMS code)
+ * - `user`: `pay`, with `getCityId` (`city.ts`), `push` and the demand case of `orderInfo` (`demand.ts`),
+ *   `hallList`, `qd`, `getOrders1`, `orderInfo1`, `deleteMannequinOrder` (`hall.ts`), `getOrders`, `orderCancel`,
+ *   `deleteOrder`, `orderSelect`, `orderConfirm`, `orderRefund`, `deleteOrderGoods` (`memberOrders.ts`) and
+ *   `settled`, `getCertifyId`, `smrz` (`settle.ts`),
+ *   `index`, `logout`, `editUserInfo`, `zhuxiao` (`account.ts`), `createVipOrder` (`membership.ts`), `preOrder`,
+ *   `createOrder`, `addressList`, `addressAdd`, `addressDel` and the goods and membership cases of `orderInfo`
+ *   (`goods.ts`), `getAccountLog`, `withdraw`, `withdrawList` (`wallet.ts`), `getTeam`, `getShareQrcode` (`team.ts`)
+ * - `ktvIndex`, `ktvUser`: their own actions
+ *
+ * `/api/upload` is no controller action: server.ts routes it to `uploads.ts`.
+ */
 import type { Action, Controller } from './context'
 import { index } from './controllers/index'
 import { ktvIndex } from './controllers/ktvIndex'

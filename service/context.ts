@@ -1,5 +1,6 @@
 import type { Envelope } from './envelope'
-import type { State, Session } from './state'
+import type { State } from './state'
+import type { Session } from './stores/sessions'
 import type { User } from './seed/users'
 
 /** Query parameters merged with the JSON (or form) body; the body wins. */
@@ -16,10 +17,16 @@ export interface Ctx {
   session: Session | null
   /** the account signed in on this token */
   user: User | undefined
-  /** "http://host:port" as the client reached us */
+  /**
+   * "scheme://host[:port]" of this service as its clients reach it: the
+   * configured public origin, or what a trusted proxy says. Every address the
+   * service hands out is built on it (through `url`).
+   */
   origin: string
   /** a full address for a path on this service; full addresses pass unchanged */
   url(path: string): string
+  /** the request came from this machine (a loopback connection, not through a trusted proxy) */
+  local: boolean
   log(line: string): void
 }
 

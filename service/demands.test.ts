@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest'
-import { Demands, GRAB, STAGE, times, type NewDemand } from './demands'
+import { Demands, GRAB, refundOf, STAGE, times, type NewDemand } from './demands'
 import { seedDemands } from './seed/demands'
 import { seedProjects } from './seed/projects'
 
@@ -81,6 +81,160 @@ describe('stages of a demand', () => {
   })
 })
 
+/** A paid demand for two, grabbed by the given companions (all waiting to be chosen). */
+function grabbed(m: Demands, companions: number[]) {
+  const d = publish(m)
+  m.markPaid(d.id)
+  for (const c of companions) m.addGrab(d.id, c)
+  return d
+}
+
+const statuses = (m: Demands, orderId: number) => m.grabsOn(orderId).map((g) => [g.companionId, g.status])
+
+test.each([
+  ['150.00', false, '135.00', '15.00'],
+  ['150.00', true, '150.00', '0.00'],
+  ['0.15', false, '0.14', '0.01'], // 1.5 fen of fee: rounded down
+  ['0.01', false, '0.01', '0.00'],
+  ['19.99', false, '18.00', '1.99'],
+  ['0.10', true, '0.10', '0.00'],
+])('a refund of a %s share, fee-free %s: %s back, fee %s', (price, feeFree, amount, fee) => {
+  expect(refundOf(price, feeFree)).toEqual({ amount, fee })
+})
+
+describe("the member's decisions", () => {
+  test('choosing: only waiting companions who grabbed, at least one, no one twice; the extras counted', () => {
+    const d = grabbed(m, [1004, 1005, 1101])
+    m.grab(m.grabsOn(d.id)[2]!.id)!.status = GRAB.refused
+    expect(m.checkChoice(d.id, [])).toEqual({ ok: false, message: '请选择模特' })
+    expect(m.checkChoice(d.id, [1004, 1004])).toEqual({ ok: false, message: '模特选择重复' })
+    expect(m.checkChoice(d.id, [1004, 1102])).toEqual({ ok: false, message: '所选模特未接此单' })
+    expect(m.checkChoice(d.id, [1101])).toEqual({ ok: false, message: '所选模特未接此单' })
+    expect(m.checkChoice(d.id, [1004])).toEqual({ ok: true, value: 0 })
+    expect(m.checkChoice(d.id, [1005, 1004])).toEqual({ ok: true, value: 0 })
+    expect(m.checkChoice(publish(m).id, [1004])).toEqual({ ok: false, message: '当前状态不可选择' })
+  })
+
+  test('a choice: chosen → 2, the others → 4, the demand → 4; confirming the last chosen finishes it', () => {
+    const d = grabbed(m, [1004, 1005, 1101])
+    expect(m.choose(d.id, [1101, 1004]).ok).toBe(true)
+    expect(m.order(d.id)!.status).toBe(STAGE.confirming)
+    expect(statuses(m, d.id)).toEqual([
+      [1004, GRAB.chosen],
+      [1005, GRAB.refused],
+      [1101, GRAB.chosen],
+    ])
+    // a companion not chosen among the ids is passed over
+    expect(m.confirm(d.id, [1004, 1005])).toEqual({ ok: true, value: 1 })
+    expect(m.order(d.id)!.status).toBe(STAGE.confirming)
+    expect(m.confirm(d.id, [1004])).toEqual({ ok: false, message: '请选择要确认的模特' })
+    expect(m.confirm(d.id, [1101])).toEqual({ ok: true, value: 1 })
+    expect(m.order(d.id)!.status).toBe(STAGE.done)
+    expect(m.confirm(d.id, [1101])).toEqual({ ok: false, message: '当前状态不可确认' })
+  })
+
+  test('a choice waiting for its payment is made only while it is the latest and still holds', () => {
+    const d = grabbed(m, [1004, 1005, 1101])
+    m.awaitChoice(d.id, 9101)
+    m.awaitChoice(d.id, 9102)
+    expect(m.choose(d.id, [1004, 1005, 1101], 9101)).toEqual({ ok: false, message: '该选择已失效' })
+    expect(m.order(d.id)!.status).toBe(STAGE.choosing)
+    expect(m.choose(d.id, [1004, 1005, 1101], 9102).ok).toBe(true)
+
+    // chosen again without extras meanwhile: the paid-for choice no longer counts
+    const e = grabbed(m, [1004, 1005, 1101])
+    m.awaitChoice(e.id, 9103)
+    expect(m.choose(e.id, [1004]).ok).toBe(true)
+    expect(m.choose(e.id, [1004, 1005, 1101], 9103)).toEqual({ ok: false, message: '该选择已失效' })
+    expect(statuses(m, e.id).map(([, s]) => s)).toEqual([GRAB.chosen, GRAB.refused, GRAB.refused])
+  })
+
+  test('a refund lets a chosen companion go with the share less the fee; the last one finishes the demand', () => {
+    const d = grabbed(m, [1004, 1005])
+    m.choose(d.id, [1004, 1005])
+    expect(m.refund(d.id, 1101, false)).toEqual({ ok: false, message: '该模特不可退款' })
+    expect(m.refund(d.id, 1004, false)).toMatchObject({
+      ok: true,
+      value: { orderId: d.id, userId: 1002, companionId: 1004, amount: '270.00', fee: '30.00', reason: 'refund' },
+    })
+    expect(m.refund(d.id, 1004, false)).toEqual({ ok: false, message: '该模特不可退款' })
+    expect(m.order(d.id)!.status).toBe(STAGE.confirming)
+    // nobody confirmed, everybody refunded: there is nothing left to do on the demand
+    expect(m.refund(d.id, 1005, true)).toMatchObject({ ok: true, value: { amount: '300.00', fee: '0.00' } })
+    expect(m.order(d.id)!.status).toBe(STAGE.done)
+    expect(m.refundsOf(d.id).map((r) => r.companionId)).toEqual([1004, 1005])
+    expect(m.refund(d.id, 1005, true)).toEqual({ ok: false, message: '当前状态不可退款' })
+  })
+
+  test.each([
+    ['unpaid', STAGE.unpaid, true, undefined],
+    ['waiting for grabs', STAGE.open, true, '600.00'],
+    ['being chosen', STAGE.choosing, true, '600.00'],
+    ['being confirmed', STAGE.confirming, false, undefined],
+    ['finished', STAGE.done, false, undefined],
+  ])('cancelling a demand %s: allowed %s, refund %s', (_name, stage, allowed, refunded) => {
+    const d = grabbed(m, [1004])
+    m.order(d.id)!.status = stage
+    const cancelled = m.cancel(d.id)
+    expect(cancelled.ok).toBe(allowed)
+    if (!allowed) {
+      expect(cancelled).toEqual({ ok: false, message: '当前状态不可取消' })
+      expect(m.memberOrder(d.id, 1002)).toBeDefined()
+      return
+    }
+    expect(cancelled.ok && cancelled.value?.amount).toBe(refunded ?? undefined)
+    expect(m.memberOrder(d.id, 1002)).toBeUndefined()
+    expect(m.ordersOf(1002)).toEqual([])
+    expect(m.listOpen()).toEqual([])
+    expect(m.grabsOf(1004).map((g) => g.status)).toEqual([GRAB.refused])
+  })
+
+  test('an unpaid demand cancelled before its payment came in sends that payment straight back', () => {
+    const d = publish(m)
+    m.cancel(d.id)
+    expect(m.markPaid(d.id)).toBe(false)
+    expect(m.refundsOf(d.id)).toMatchObject([{ amount: '600.00', reason: 'cancel' }])
+    expect(m.ordersOf(1002)).toEqual([])
+  })
+
+  test('only a finished demand is deleted, and only from the member\'s screens', () => {
+    const d = grabbed(m, [1004])
+    expect(m.hide(d.id)).toEqual({ ok: false, message: '订单未完成，不可删除' })
+    m.choose(d.id, [1004])
+    m.confirm(d.id, [1004])
+    expect(m.hide(d.id).ok).toBe(true)
+    expect(m.memberOrder(d.id, 1002)).toBeUndefined()
+    expect(m.ordersOf(1002)).toEqual([])
+    expect(m.grabsOf(1004)).toHaveLength(1)
+    expect(m.hide(d.id)).toEqual({ ok: false, message: '订单不存在' })
+  })
+
+  test('taking companions off: the last waiting one puts the demand on offer again; the last chosen one finishes it', () => {
+    const d = grabbed(m, [1004, 1005])
+    expect(m.dropGrab(d.id, 1101)).toEqual({ ok: false, message: '该模特不在此订单中' })
+    expect(m.dropGrab(d.id, 1004).ok).toBe(true)
+    expect(m.order(d.id)!.status).toBe(STAGE.choosing)
+    expect(m.dropGrab(d.id, 1004)).toEqual({ ok: false, message: '该模特不在此订单中' })
+    expect(m.dropGrab(d.id, 1005).ok).toBe(true)
+    expect(m.order(d.id)!.status).toBe(STAGE.open)
+
+    const e = grabbed(m, [1004, 1005])
+    m.choose(e.id, [1004, 1005])
+    m.confirm(e.id, [1004])
+    expect(m.dropGrab(e.id, 1004)).toEqual({ ok: false, message: '该模特不在此订单中' })
+    expect(m.dropGrab(e.id, 1005).ok).toBe(true)
+    expect(m.order(e.id)!.status).toBe(STAGE.done)
+    expect(m.dropGrab(e.id, 1005)).toEqual({ ok: false, message: '当前状态不可删除' })
+  })
+
+  test("another member's demand is not his or hers to reach", () => {
+    const d = grabbed(m, [1004])
+    expect(m.memberOrder(d.id, 1003)).toBeUndefined()
+    expect(m.memberOrder(d.id, 1002)).toBe(m.order(d.id))
+    expect(m.memberOrder(undefined, 1002)).toBeUndefined()
+  })
+})
+
 describe('what each side sees', () => {
   test('the hall: open demands newest first, by category, without the ones the companion grabbed', () => {
     const a = publish(m)
@@ -123,8 +277,26 @@ test('the seed: paid demands on offer, numbering goes on after it, and a reset u
   const g = m.addGrab(open[0]!.id, 1004)
   expect(g.ok && g.value.id).toBeGreaterThan(Math.max(...seed.grabs.map((s) => s.id)))
 
+  m.cancel(open[0]!.id)
   m.reset(seed.demands, seed.grabs)
   expect(m.order(d.id)).toBeUndefined()
+  expect(m.refundsOf(open[0]!.id)).toEqual([])
   expect(m.grabsOf(1004)).toEqual([])
   expect(m.listOpen().map((o) => o.status)).toEqual(stages)
+})
+
+test('the seed gives each stage of the member screens something to show, with grabs only of the directory companions', () => {
+  const seed = seedDemands()
+  m.reset(seed.demands, seed.grabs)
+  const stagesOf = (userId: number) => m.ordersOf(userId).map((d) => d.status).sort((a, b) => a - b)
+  expect(stagesOf(1003)).toEqual([STAGE.open, STAGE.choosing, STAGE.confirming, STAGE.done])
+  expect(stagesOf(1002)).toEqual([STAGE.open, STAGE.open, STAGE.confirming, STAGE.done])
+  for (const d of m.ordersOf(1002).concat(m.ordersOf(1003))) {
+    const entries = m.grabsOn(d.id)
+    if (d.status === STAGE.confirming) expect(entries.some((g) => g.status === GRAB.chosen)).toBe(true)
+    if (d.status === STAGE.done) expect(entries.some((g) => g.status === GRAB.confirmed)).toBe(true)
+    if (d.status === STAGE.done) expect(entries.every((g) => g.status === GRAB.confirmed || g.status === GRAB.refused)).toBe(true)
+  }
+  expect(m.grabsOf(1004)).toEqual([])
+  expect(m.grabsOf(1005)).toEqual([])
 })

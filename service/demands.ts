@@ -23,15 +23,33 @@
  * - `deleteGrab(id, companionId)` → `{ok: true, value: Grab}` or `{ok: false, message}`; only a
  *   finished (3) or refused (4) entry of that companion goes
  * - `hallRecord(d)`, `companionRecord(g)`, `memberRecord(d)`: the records the screens read
+ *
+ * The member's decisions (each checks the stage and answers `Result`; who may ask is the controller's):
+ * - `memberOrder(id, userId)` → that member's demand, unless cancelled or deleted by the member
+ * - `cancel(orderId)` below stage 4, the paid total going back; `hide(orderId)` a finished demand
+ * - `checkChoice(orderId, companionIds)` → how many companions beyond `people` were chosen;
+ *   `awaitChoice(orderId, payableId)` notes the payment of those extras; `choose(orderId, companionIds,
+ *   payableId?)` makes the choice (chosen 1 → 2, the other waiting entries → 4, the demand → 4)
+ * - `confirm(orderId, companionIds)`: chosen entries → 3; `refund(orderId, companionId, feeFree)`: a chosen
+ *   entry → 4 and its share back; `dropGrab(orderId, companionId)`: a waiting or chosen entry → 4.
+ *   Once no entry is left waiting for confirmation the demand is finished (10).
+ * - `addRefund(...)`, `refundsOf(orderId)`: the money sent back, kept as records
  * Stages and statuses are numbers (`STAGE`, `GRAB`); amounts are two-decimal texts.
  */
 import type { Project } from './seed/projects'
 import { dateTime } from './seed/users'
 
-export const STAGE = { unpaid: 1, open: 2, choosing: 3, confirming: 4, done: 10 } as const
+export const STAGE = { cancelled: 0, unpaid: 1, open: 2, choosing: 3, confirming: 4, done: 10 } as const
 
 /** The stage names the member's order list shows (`statusName`). */
-export const STAGE_NAMES: Record<number, string> = { 1: '待支付', 2: '待抢单', 3: '待选择', 4: '待确认', 10: '已完成' }
+export const STAGE_NAMES: Record<number, string> = {
+  0: '已取消',
+  1: '待支付',
+  2: '待抢单',
+  3: '待选择',
+  4: '待确认',
+  10: '已完成',
+}
 
 export const GRAB = { waiting: 1, chosen: 2, confirmed: 3, refused: 4 } as const
 
@@ -73,6 +91,23 @@ export interface Demand {
   pay_time: string
   /** "" until paid */
   payName: string
+  /** the member deleted the finished demand: gone from his or her screens, still behind the companions' entries */
+  hidden?: boolean
+}
+
+/** Money sent back to the member who paid. */
+export interface Refund {
+  orderId: number
+  /** the member it goes back to */
+  userId: number
+  /** the companion whose share it is; 0 for the whole order or an extra payment */
+  companionId: number
+  /** yuan, two-decimal texts */
+  amount: string
+  fee: string
+  /** cancel: the order's total; refund: a chosen companion's share; choice: extras paid for a choice that no longer stood */
+  reason: 'cancel' | 'refund' | 'choice'
+  create_time: string
 }
 
 export interface Grab {
@@ -106,12 +141,28 @@ export function times(price: string, count: number): string {
   return ((fen * count) / 100).toFixed(2)
 }
 
+/** The part of a direct refund kept as the fee: 10%, but none for SVIP members. */
+export const REFUND_FEE_PERCENT = 10
+
+/**
+ * What a direct refund of one companion's share sends back, in whole fen: the
+ * fee is rounded down, so it never takes a fen more than its 10%.
+ */
+export function refundOf(price: string, feeFree: boolean): { amount: string; fee: string } {
+  const fen = Math.round(Number(price) * 100)
+  const fee = feeFree ? 0 : Math.floor((fen * REFUND_FEE_PERCENT) / 100)
+  return { amount: ((fen - fee) / 100).toFixed(2), fee: (fee / 100).toFixed(2) }
+}
+
 export class Demands {
   private demands = new Map<number, Demand>()
   private grabs = new Map<number, Grab>()
   // Far from the other member-side order numbers: the payment sandbox files orders by side and id.
   private nextOrderId = 30001
   private nextGrabId = 501
+  private refunds: Refund[] = []
+  /** demand id → the payable order of the extras its member chose and has not paid yet */
+  private awaited = new Map<number, number | string>()
 
   createDemand(input: NewDemand): Demand {
     const d: Demand = {
@@ -142,6 +193,11 @@ export class Demands {
   /** The payment of a demand arrived: it goes on offer. An order past stage 1 stays where it is. */
   markPaid(orderId: number, now = Date.now()): boolean {
     const d = this.demands.get(orderId)
+    // cancelled before the payment came in: the money goes straight back
+    if (d?.status === STAGE.cancelled && d.pay_time === '') {
+      this.addRefund({ orderId, userId: d.userId, companionId: 0, amount: d.total, fee: '0.00', reason: 'cancel' }, now)
+      return false
+    }
     if (!d || d.status !== STAGE.unpaid) return false
     d.status = STAGE.open
     d.pay_time = dateTime(now)
@@ -177,11 +233,15 @@ export class Demands {
     )
   }
 
-  /** A member's paid demands, newest first; `stages` narrows them (empty = every stage from 2 on). */
+  /** A member's paid demands, newest first, without cancelled or deleted ones; `stages` narrows them (empty = every stage from 2 on). */
   ordersOf(userId: number, stages: number[] = []): Demand[] {
     return this.newestFirst(
       [...this.demands.values()].filter(
-        (d) => d.userId === userId && d.status !== STAGE.unpaid && (stages.length === 0 || stages.includes(d.status)),
+        (d) =>
+          d.userId === userId &&
+          this.shownToMember(d) &&
+          d.status !== STAGE.unpaid &&
+          (stages.length === 0 || stages.includes(d.status)),
       ),
     )
   }
@@ -212,12 +272,155 @@ export class Demands {
     return { ok: true, value: g }
   }
 
+  /** A demand of that member as his or her screens reach it: not one cancelled or deleted. */
+  memberOrder(id: number | undefined, userId: number): Demand | undefined {
+    const d = id === undefined ? undefined : this.demands.get(id)
+    return d && d.userId === userId && this.shownToMember(d) ? d : undefined
+  }
+
+  /** Cancels a demand below stage 4; what was paid goes back whole, and its companions are let go. */
+  cancel(orderId: number, now = Date.now()): Result<Refund | undefined> {
+    const d = this.demands.get(orderId)
+    if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
+    if (d.status >= STAGE.confirming) return { ok: false, message: '当前状态不可取消' }
+    const paid = d.status !== STAGE.unpaid
+    d.status = STAGE.cancelled
+    this.awaited.delete(orderId)
+    for (const g of this.grabsOn(orderId)) g.status = GRAB.refused
+    if (!paid) return { ok: true, value: undefined }
+    const refund = { orderId, userId: d.userId, companionId: 0, amount: d.total, fee: '0.00', reason: 'cancel' as const }
+    return { ok: true, value: this.addRefund(refund, now) }
+  }
+
+  /** The member deletes a finished demand from his or her screens. */
+  hide(orderId: number): Result<Demand> {
+    const d = this.demands.get(orderId)
+    if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
+    if (d.status !== STAGE.done) return { ok: false, message: '订单未完成，不可删除' }
+    d.hidden = true
+    return { ok: true, value: d }
+  }
+
+  /**
+   * Whether the member may choose these companions now: a demand at stage 3,
+   * at least one companion, each one who grabbed it and waits to be chosen.
+   * The value is how many were chosen beyond `people` (to be paid for).
+   */
+  checkChoice(orderId: number, companionIds: number[]): Result<number> {
+    const d = this.demands.get(orderId)
+    if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
+    if (d.status !== STAGE.choosing) return { ok: false, message: '当前状态不可选择' }
+    if (companionIds.length === 0) return { ok: false, message: '请选择模特' }
+    if (new Set(companionIds).size !== companionIds.length) return { ok: false, message: '模特选择重复' }
+    const waiting = new Set(this.grabsOn(orderId).filter((g) => g.status === GRAB.waiting).map((g) => g.companionId))
+    if (!companionIds.every((id) => waiting.has(id))) return { ok: false, message: '所选模特未接此单' }
+    return { ok: true, value: Math.max(0, companionIds.length - d.people) }
+  }
+
+  /** The choice of a demand waits for the payment of its extras (the latest choice counts). */
+  awaitChoice(orderId: number, payableId: number | string): void {
+    this.awaited.set(orderId, payableId)
+  }
+
+  /**
+   * Makes a choice. One that waited for a payment (`payableId`) is made only if
+   * it is still the demand's latest and still holds; otherwise it is refused and
+   * the caller sends the money back.
+   */
+  choose(orderId: number, companionIds: number[], payableId?: number | string): Result<Demand> {
+    if (payableId !== undefined && this.awaited.get(orderId) !== payableId) return { ok: false, message: '该选择已失效' }
+    const checked = this.checkChoice(orderId, companionIds)
+    if (!checked.ok) return checked
+    const chosen = new Set(companionIds)
+    for (const g of this.grabsOn(orderId)) {
+      if (g.status === GRAB.waiting) g.status = chosen.has(g.companionId) ? GRAB.chosen : GRAB.refused
+    }
+    this.awaited.delete(orderId)
+    const d = this.demands.get(orderId)!
+    d.status = STAGE.confirming
+    return { ok: true, value: d }
+  }
+
+  /** Confirms the chosen companions among `companionIds`; the value is how many were confirmed. */
+  confirm(orderId: number, companionIds: number[]): Result<number> {
+    const d = this.confirming(orderId, '当前状态不可确认')
+    if (!d.ok) return d
+    const ids = new Set(companionIds)
+    // others in the list (already confirmed on another tap, say) are passed over, not refused
+    const entries = this.grabsOn(orderId).filter((g) => g.status === GRAB.chosen && ids.has(g.companionId))
+    if (entries.length === 0) return { ok: false, message: '请选择要确认的模特' }
+    for (const g of entries) g.status = GRAB.confirmed
+    this.finishIfSettled(d.value)
+    return { ok: true, value: entries.length }
+  }
+
+  /** Lets a chosen companion go and sends his or her share back, less the fee unless `feeFree`. */
+  refund(orderId: number, companionId: number, feeFree: boolean, now = Date.now()): Result<Refund> {
+    const d = this.confirming(orderId, '当前状态不可退款')
+    if (!d.ok) return d
+    const g = this.grabsOn(orderId).find((e) => e.companionId === companionId && e.status === GRAB.chosen)
+    if (!g) return { ok: false, message: '该模特不可退款' }
+    g.status = GRAB.refused
+    const share = refundOf(d.value.amount, feeFree)
+    const refund = this.addRefund({ orderId, userId: d.value.userId, companionId, ...share, reason: 'refund' }, now)
+    this.finishIfSettled(d.value)
+    return { ok: true, value: refund }
+  }
+
+  /** Takes a waiting or chosen companion off the demand (stage 3 or 4). */
+  dropGrab(orderId: number, companionId: number): Result<Grab> {
+    const d = this.demands.get(orderId)
+    if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
+    if (d.status !== STAGE.choosing && d.status !== STAGE.confirming) return { ok: false, message: '当前状态不可删除' }
+    const g = this.grabsOn(orderId).find((e) => e.companionId === companionId)
+    if (!g || (g.status !== GRAB.waiting && g.status !== GRAB.chosen)) return { ok: false, message: '该模特不在此订单中' }
+    g.status = GRAB.refused
+    if (d.status === STAGE.confirming) this.finishIfSettled(d)
+    // nobody left to choose from: the demand is on offer again, as before its first grab
+    else if (!this.grabsOn(orderId).some((e) => e.status === GRAB.waiting)) d.status = STAGE.open
+    return { ok: true, value: g }
+  }
+
+  /** told of every refund as it is made (the account log listens) */
+  onRefund?: (refund: Refund) => void
+
+  addRefund(input: Omit<Refund, 'create_time'>, now = Date.now()): Refund {
+    const refund = { ...input, create_time: dateTime(now) }
+    this.refunds.push(refund)
+    this.onRefund?.(refund)
+    return refund
+  }
+
+  refundsOf(orderId: number): Refund[] {
+    return this.refunds.filter((r) => r.orderId === orderId)
+  }
+
   /** Back to the given records (the seed); numbering goes on after the highest id. */
   reset(demands: Demand[] = [], grabs: Grab[] = []): void {
     this.demands = new Map(demands.map((d) => [d.id, { ...d }]))
     this.grabs = new Map(grabs.map((g) => [g.id, { ...g }]))
+    this.refunds = []
+    this.awaited.clear()
     this.nextOrderId = Math.max(30000, ...demands.map((d) => d.id)) + 1
     this.nextGrabId = Math.max(500, ...grabs.map((g) => g.id)) + 1
+  }
+
+  private shownToMember(d: Demand): boolean {
+    return d.status !== STAGE.cancelled && !d.hidden
+  }
+
+  private confirming(orderId: number, wrongStage: string): Result<Demand> {
+    const d = this.demands.get(orderId)
+    if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
+    return d.status === STAGE.confirming ? { ok: true, value: d } : { ok: false, message: wrongStage }
+  }
+
+  /**
+   * A demand nobody is left to confirm is finished, whether or not anyone was
+   * confirmed: with everyone refunded there is nothing more to do on it.
+   */
+  private finishIfSettled(d: Demand): void {
+    if (!this.grabsOn(d.id).some((g) => g.status === GRAB.chosen)) d.status = STAGE.done
   }
 
   private newestFirst(list: Demand[]): Demand[] {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
-import { tmpdir } from 'node:os'
+import { request, type OutgoingHttpHeaders } from 'node:http'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { JSON_LIMIT, startServer, type RunningServer, type ServerOptions } from './server'
 import { TOKEN, useServer, type Body } from './testServer'
 import { UPLOAD_LIMIT } from './uploads'
 
@@ -16,6 +17,61 @@ writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
 writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET')
 
 const t = useServer({ dist })
+
+interface RawReply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Body
+}
+
+/**
+ * A request as a client that misbehaves would send it (a Host of its own
+ * choosing, a body that never ends): `chunk` is written again and again until
+ * the service answers or `upTo` bytes went out; `end` false leaves the body unfinished.
+ */
+function rawRequest(
+  port: number,
+  path: string,
+  { method = 'POST', headers = {}, chunk, upTo = 0, end = true }: { method?: string; headers?: OutgoingHttpHeaders; chunk?: Buffer; upTo?: number; end?: boolean } = {},
+): Promise<RawReply> {
+  return new Promise((done, failed) => {
+    let sent = 0
+    let answered = false
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      answered = true
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => {
+        try {
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) as Body })
+        } catch (err) {
+          failed(err)
+        }
+      })
+    })
+    // the service may close while the body is still going out; its reply is what counts
+    req.on('error', (err) => answered || failed(err))
+    const pump = () => {
+      while (chunk && !answered && sent < upTo) {
+        sent += chunk.length
+        if (!req.write(chunk)) return void req.once('drain', pump)
+      }
+      if (end) req.end()
+    }
+    pump()
+  })
+}
+
+/** Runs `check` against a server of its own, started with `options`. */
+async function withServer(options: ServerOptions, check: (srv: RunningServer) => Promise<void>): Promise<void> {
+  const srv = await startServer({ port: 0, log: false, ...options })
+  try {
+    await check(srv)
+  } finally {
+    await srv.close()
+  }
+}
 
 describe('launch endpoints', () => {
   test('index/data carries the member start data, and the account only once the token is signed in', async () => {
@@ -79,7 +135,9 @@ describe('launch endpoints', () => {
 })
 
 describe('upload', () => {
-  const post = async (form: FormData) => (await (await fetch(`${t.srv.url}/api/upload`, { method: 'POST', body: form })).json()) as Body
+  const post = async (form: FormData) =>
+    (await (await fetch(`${t.srv.url}/api/upload`, { method: 'POST', body: form, headers: { Authorization: TOKEN } })).json()) as Body
+  beforeEach(() => t.srv.state.signIn(TOKEN, 1001))
 
   test('a file sent under any field name comes back under that name and is served with its type', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255])
@@ -101,6 +159,130 @@ describe('upload', () => {
     const form = new FormData()
     form.append('file', value())
     expect(await post(form)).toMatchObject({ code: 0, message })
+  })
+
+  test('a visitor stores nothing: 请先登录', async () => {
+    t.srv.state.signOut(TOKEN)
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(64)], { type: 'image/png' }), 'a.png')
+    expect(await post(form)).toMatchObject({ code: 0, message: '请先登录' })
+  })
+})
+
+describe('what a caller can make the service hold', () => {
+  const json = { 'Content-Type': 'application/json', Authorization: TOKEN }
+  const multipart = { 'Content-Type': 'multipart/form-data; boundary=x', Authorization: TOKEN }
+
+  test.each([
+    { endpoint: 'index/data', headers: json, limit: JSON_LIMIT, message: '请求过大' },
+    { endpoint: 'upload', headers: multipart, limit: UPLOAD_LIMIT, message: '文件过大' },
+  ])('a $endpoint body that never ends is refused with 413 once it passes the limit', async ({ endpoint, headers, limit, message }) => {
+    t.srv.state.signIn(TOKEN, 1001)
+    const reply = await rawRequest(t.srv.port, `/api/${endpoint}`, { headers, chunk: Buffer.alloc(64 * 1024, 0x20), upTo: 4 * limit, end: false })
+    expect([reply.status, reply.body]).toEqual([413, { code: 0, message, data: {} }])
+    // answered while the body was still coming: it was not read to its end
+    expect(reply.headers.connection).toBe('close')
+  })
+
+  test('a body that dribbles is cut off after the time-out', async () => {
+    await withServer({ bodyTimeoutMs: 200 }, async (srv) => {
+      const reply = await rawRequest(srv.port, '/api/index/data', {
+        headers: { ...json, 'Content-Length': '100' },
+        chunk: Buffer.from('{"a":'),
+        upTo: 5,
+        end: false,
+      })
+      expect([reply.status, reply.body.message]).toEqual([408, '请求超时'])
+    })
+  })
+
+  test('header values are kept only at a sane length, and a token of any other length makes no session', async () => {
+    await t.api('index/data', {}, { Platform: '2'.repeat(4096), ShareUserId: '9'.repeat(100) })
+    expect(t.srv.state.sessions.get(TOKEN)).toMatchObject({ platform: '', shareUserId: '0' })
+    await t.api('index/data', {}, { Platform: '2', ShareUserId: '1003' })
+    expect(t.srv.state.sessions.get(TOKEN)).toMatchObject({ platform: '2', shareUserId: '1003' })
+
+    const long = TOKEN + 'x'.repeat(4096)
+    await t.api('index/data', {}, { Authorization: long })
+    expect(t.srv.state.sessions.get(long)).toBeUndefined()
+  })
+})
+
+describe('addresses', () => {
+  const shareImage = async (srv: RunningServer, headers: OutgoingHttpHeaders) =>
+    (await rawRequest(srv.port, '/api/index/data', { headers: { 'Content-Type': 'application/json', ...headers } })).body.data.config.shareImage
+
+  const forged = { Host: 'evil.example', 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'evil.example' }
+  test.each([
+    { why: 'by default, on the address it listens on, whatever Host says', options: {}, expected: (srv: RunningServer) => srv.url },
+    { why: 'on the configured public origin', options: { publicOrigin: 'https://tl.example.com/' }, expected: () => 'https://tl.example.com' },
+    { why: 'behind a trusted proxy, on what the proxy says', options: { trustProxy: true }, expected: () => 'https://evil.example' },
+  ])('addresses are built $why', async ({ options, expected }) => {
+    await withServer(options, async (srv) => {
+      expect(await shareImage(srv, forged)).toBe(`${expected(srv)}/sandbox/img/share.svg`)
+    })
+  })
+})
+
+describe('the sandbox control panel', () => {
+  const KEY = 'k'.repeat(32)
+  const OTHER = '18d2f3a4b5c' + 'b'.repeat(29)
+
+  test('on this machine it answers without a key, but not to another site\'s page', async () => {
+    expect((await t.sandbox('faults')).status).toBe(200)
+    const res = await fetch(`${t.srv.url}/sandbox/reset`, { method: 'POST', headers: { Origin: 'https://evil.example' } })
+    expect([res.status, ((await res.json()) as Body).code]).toEqual([403, 0])
+  })
+
+  test('behind a trusted proxy only the key opens it; the provider routes stay open to anyone, from any origin', async () => {
+    await withServer({ trustProxy: true, sandboxKey: KEY }, async (srv) => {
+      const refused = await fetch(`${srv.url}/sandbox/reset`, { method: 'POST' })
+      expect([refused.status, await refused.json()]).toEqual([403, { code: 0, message: '仅限本机或持有沙箱密钥的调用方使用', data: {} }])
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull()
+      const preflight = await fetch(`${srv.url}/sandbox/session`, { method: 'OPTIONS' })
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+
+      const keyed = await fetch(`${srv.url}/sandbox/reset`, { method: 'POST', headers: { 'X-Sandbox-Key': KEY } })
+      expect([keyed.status, ((await keyed.json()) as Body).code]).toEqual([200, 1])
+
+      const picture = await fetch(`${srv.url}/sandbox/img/share.svg`)
+      expect([picture.status, picture.headers.get('access-control-allow-origin')]).toEqual([200, '*'])
+      const pay = await fetch(`${srv.url}/sandbox/pay`, { method: 'POST', headers: { Origin: 'null' }, body: JSON.stringify({ payId: 'nope', result: 'paid' }) })
+      expect([pay.status, ((await pay.json()) as Body).message]).toEqual([200, '订单不存在'])
+    })
+  })
+
+  test('a keyed caller from elsewhere signs in its own token only, never one it names', async () => {
+    await withServer({ trustProxy: true, sandboxKey: KEY }, async (srv) => {
+      const res = await fetch(`${srv.url}/sandbox/session`, {
+        method: 'POST',
+        headers: { 'X-Sandbox-Key': KEY, Authorization: TOKEN, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: 1003, token: OTHER }),
+      })
+      expect(((await res.json()) as Body).code).toBe(1)
+      expect([srv.state.userOf(TOKEN)?.id, srv.state.userOf(OTHER)]).toEqual([1003, undefined])
+    })
+  })
+
+  // another device's request, made from this one through its network address
+  const address = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+  test.skipIf(!address)('listening on every network, a request that arrives from the network is refused without the key', async () => {
+    await withServer({ host: '0.0.0.0', sandboxKey: KEY }, async (srv) => {
+      expect(srv.exposed).toBe(true)
+      const base = `http://${address}:${srv.port}`
+      expect((await fetch(`${base}/sandbox/sms?phone=13800000001`)).status).toBe(403)
+      expect((await fetch(`${base}/sandbox/faults`, { headers: { 'X-Sandbox-Key': KEY } })).status).toBe(200)
+      expect(((await (await fetch(`${base}/api/index/data`)).json()) as Body).code).toBe(1)
+    })
+  })
+
+  test('by default it listens on this machine only', async () => {
+    await withServer({}, async (srv) => {
+      expect(srv.exposed).toBe(false)
+      if (address) await expect(fetch(`http://${address}:${srv.port}/api/index/data`)).rejects.toThrow()
+    })
   })
 })
 

@@ -2,7 +2,12 @@
  * The stand-in back-end: one origin serving the built app (dist/), the API
  * (/api/<controller>/<action>, /api/upload), uploaded files (/uploads/) and
  * the sandboxes (/sandbox/...). Plain node:http, state in memory.
+ *
+ * It listens on this machine only unless told otherwise, and bounds what a
+ * caller can make it hold: bodies by size and time, sessions and uploads by
+ * their stores.
  */
+import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
@@ -15,17 +20,36 @@ import { isRaw, type Ctx, type Params, type Reply } from './context'
 import { fail, type Envelope } from './envelope'
 import { endpointName, faultReply, wrongTypes } from './faults'
 import { typeOf } from './mime'
-import { findSandbox } from './sandbox/index'
+import {
+  CONTROL_REFUSED,
+  findSandbox,
+  fromThisMachine,
+  isLoopback,
+  mayControl,
+  sandboxAccess,
+  type Caller,
+  type ControlGate,
+} from './sandbox/index'
 import { State, validToken } from './state'
 import { upload, uploadedFile, UPLOAD_LIMIT } from './uploads'
 
 export interface ServerOptions {
   /** 0 picks a free port */
   port?: number
+  /** the address to listen on; default 127.0.0.1 (this machine only); "0.0.0.0" for every network */
+  host?: string
   /** the built app; default ./dist */
   dist?: string
   /** request log; false = quiet; default console.log */
   log?: false | ((line: string) => void)
+  /** the origin every address the service hands out is built on; default http://localhost:<port> */
+  publicOrigin?: string
+  /** a proxy in front of the service: addresses follow its Host and X-Forwarded-* headers, and loopback proves nothing */
+  trustProxy?: boolean
+  /** the key (header X-Sandbox-Key) that opens the sandbox control routes to callers elsewhere; default random */
+  sandboxKey?: string
+  /** how long a request body may take to arrive; default 30 s */
+  bodyTimeoutMs?: number
 }
 
 export interface RunningServer {
@@ -33,31 +57,61 @@ export interface RunningServer {
   url: string
   port: number
   state: State
+  /** the key of the sandbox control routes */
+  sandboxKey: string
+  /** whether callers other than this machine can reach the service (it listens beyond loopback, or behind a proxy) */
+  exposed: boolean
   close(): Promise<void>
 }
 
-const JSON_LIMIT = 1024 * 1024
+export const JSON_LIMIT = 1024 * 1024
+export const BODY_TIMEOUT_MS = 30_000
+/** the longest Platform or ShareUserId header kept in a session; both are short numbers */
+const HEADER_VALUE_LIMIT = 20
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Platform, ShareUserId, Content-Type, Accept, X-Requested-With',
 }
 
-type Body = Buffer | 'tooBig'
+type Body = Buffer | 'tooBig' | 'tooSlow'
 
-/** Reads the whole body; past `limit` it drains the rest and reports 'tooBig'. */
-function readBody(req: IncomingMessage, limit: number): Promise<Body> {
+/**
+ * Reads the whole body (or, with `keep` off, reads it only to its end). It
+ * stops reading as soon as the body passes `limit` ('tooBig') or has not
+ * arrived after `timeoutMs` ('tooSlow'): the caller replies and closes.
+ */
+function readBody(req: IncomingMessage, limit: number, timeoutMs: number, keep = true): Promise<Body> {
+  if (Number(req.headers['content-length']) > limit) return Promise.resolve('tooBig')
   return new Promise((done, failed) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
+    const finish = (result: Body) => {
+      clearTimeout(timer)
+      req.off('data', onData)
+      if (result === 'tooBig' || result === 'tooSlow') req.pause()
+      done(result)
+    }
+    const onData = (chunk: Buffer) => {
       size += chunk.length
-      if (size <= limit) chunks.push(chunk)
+      if (size > limit) finish('tooBig')
+      else if (keep) chunks.push(chunk)
+    }
+    const timer = setTimeout(() => finish('tooSlow'), timeoutMs)
+    req.on('data', onData)
+    req.once('end', () => finish(Buffer.concat(chunks)))
+    req.once('error', (err) => {
+      clearTimeout(timer)
+      failed(err)
     })
-    req.on('end', () => done(size > limit ? 'tooBig' : Buffer.concat(chunks)))
-    req.on('error', failed)
   })
 }
+
+/** The refusal of a body that was too big or too slow. */
+const BODY_REFUSALS = {
+  tooBig: { status: 413, json: fail('请求过大'), upload: fail('文件过大') },
+  tooSlow: { status: 408, json: fail('请求超时'), upload: fail('请求超时') },
+} as const
 
 /** The JSON or form body as parameters; undefined when it cannot be read as a record. */
 function parseBody(body: Buffer, contentType: string): Params | undefined {
@@ -80,22 +134,59 @@ function header(req: IncomingMessage, name: string): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
 }
 
+/** A header value the service keeps; a longer or stranger one is ignored. */
+function shortHeader(req: IncomingMessage, name: string): string {
+  const v = header(req, name).trim()
+  return v.length <= HEADER_VALUE_LIMIT && /^[\x21-\x7e]*$/.test(v) ? v : ''
+}
+
+const SAFE_HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || isLoopback(host)
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   const distRoot = resolve(options.dist ?? 'dist')
   const state = new State(log)
+  const listenHost = options.host ?? '127.0.0.1'
+  const trustProxy = options.trustProxy ?? false
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS
+  const sandboxKey = options.sandboxKey || randomBytes(16).toString('hex')
+  const publicOrigin = options.publicOrigin?.replace(/\/+$/, '')
   let port = options.port ?? 8080
+  const gate: ControlGate = {
+    key: sandboxKey,
+    trustProxy,
+    hosts: publicOrigin ? [new URL(publicOrigin).hostname.toLowerCase()] : [],
+  }
 
+  /**
+   * The origin addresses are built on. A request's Host header is whatever
+   * the caller wrote, so it is believed only from a proxy the settings name.
+   */
   function originOf(req: IncomingMessage): string {
-    const host = header(req, 'host')
-    const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : `localhost:${port}`
+    const configured = publicOrigin ?? `http://localhost:${port}`
+    if (!trustProxy) return configured
+    const host = header(req, 'x-forwarded-host').split(',')[0]!.trim() || header(req, 'host')
+    if (!SAFE_HOST.test(host)) return configured
     const forwarded = header(req, 'x-forwarded-proto').split(',')[0]!.trim()
     const tls = (req.socket as TLSSocket).encrypted === true || forwarded === 'https'
-    return `${tls ? 'https' : 'http'}://${safeHost}`
+    return `${tls ? 'https' : 'http'}://${host}`
+  }
+
+  function callerOf(req: IncomingMessage): Caller {
+    return {
+      remoteAddress: req.socket.remoteAddress,
+      host: header(req, 'host'),
+      origin: header(req, 'origin'),
+      key: header(req, 'x-sandbox-key'),
+    }
   }
 
   function context(req: IncomingMessage, url: URL, params: Params, isApi: boolean): Ctx {
@@ -105,9 +196,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const session = token ? state.session(token) : null
     // Only the app's own requests say who referred it and on which platform.
     if (session && isApi) {
-      const share = header(req, 'shareuserid')
+      const share = shortHeader(req, 'shareuserid')
       if (share) session.shareUserId = share
-      const platform = header(req, 'platform')
+      const platform = shortHeader(req, 'platform')
       if (platform) session.platform = platform
     }
     return {
@@ -119,8 +210,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       user: state.userOf(token),
       origin,
       url: (path) => (path.startsWith('/') ? origin + path : path),
+      local: fromThisMachine(callerOf(req), gate),
       log,
     }
+  }
+
+  /** Replies and closes the connection, so that the rest of a refused body is never read. */
+  function sendAndClose(req: IncomingMessage, res: ServerResponse, reply: Envelope, status: number, extra: Record<string, string>): void {
+    send(res, reply, status, { ...extra, Connection: 'close' })
+    res.once('finish', () => req.socket.end())
+    // a client that never stops sending is cut off
+    setTimeout(() => req.socket.destroy(), 1000).unref()
   }
 
   function send(res: ServerResponse, reply: Reply, status = 200, extra: Record<string, string> = {}): void {
@@ -134,14 +234,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  type Refused = { refused: Envelope; status: number; close: boolean }
+
   /** Query parameters merged with the body, or the refusal of an unreadable body. */
-  async function paramsOf(req: IncomingMessage, url: URL): Promise<{ params: Params } | { refused: Envelope }> {
+  async function paramsOf(req: IncomingMessage, url: URL): Promise<{ params: Params } | Refused> {
     const query: Params = Object.fromEntries(url.searchParams)
     if (req.method !== 'POST' && req.method !== 'DELETE') return { params: query }
-    const body = await readBody(req, JSON_LIMIT)
-    if (body === 'tooBig') return { refused: fail('请求过大') }
+    const body = await readBody(req, JSON_LIMIT, bodyTimeoutMs)
+    if (body === 'tooBig' || body === 'tooSlow') {
+      const { status, json } = BODY_REFUSALS[body]
+      return { refused: json, status, close: true }
+    }
     const parsed = parseBody(body, header(req, 'content-type'))
-    return parsed ? { params: { ...query, ...parsed } } : { refused: fail('请求格式错误') }
+    return parsed ? { params: { ...query, ...parsed } } : { refused: fail('请求格式错误'), status: 400, close: false }
+  }
+
+  function sendRefused(req: IncomingMessage, res: ServerResponse, read: Refused, extra: Record<string, string>): string {
+    if (read.close) sendAndClose(req, res, read.refused, read.status, extra)
+    else send(res, read.refused, read.status, extra)
+    return String(read.status)
+  }
+
+  /** POST /api/upload: only a signed-in account stores files; a visitor's body is read to its end and dropped. */
+  async function handleUpload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Envelope | undefined> {
+    const ctx = context(req, url, Object.fromEntries(url.searchParams), true)
+    const body = await readBody(req, UPLOAD_LIMIT, bodyTimeoutMs, !!ctx.user)
+    if (body === 'tooBig' || body === 'tooSlow') {
+      const { status, upload: refusal } = BODY_REFUSALS[body]
+      sendAndClose(req, res, refusal, status, CORS)
+      return undefined
+    }
+    return upload(ctx, body, header(req, 'content-type'))
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<string> {
@@ -161,9 +284,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let reply: Envelope
     let status = 200
     if (endpoint === 'upload' && req.method === 'POST') {
-      const body = await readBody(req, UPLOAD_LIMIT)
-      const ctx = context(req, url, Object.fromEntries(url.searchParams), true)
-      reply = body === 'tooBig' ? fail('文件过大') : await upload(ctx, body, header(req, 'content-type'))
+      const uploaded = await handleUpload(req, res, url)
+      if (!uploaded) return 'refused'
+      reply = uploaded
     } else {
       const action = req.method === 'GET' || req.method === 'POST' ? findAction(endpoint) : undefined
       const read = action ? await paramsOf(req, url) : undefined
@@ -171,8 +294,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         status = 404
         reply = fail('接口不存在')
       } else if ('refused' in read) {
-        status = 400
-        reply = read.refused
+        return sendRefused(req, res, read, CORS)
       } else {
         const r = await action(context(req, url, read.params, true))
         if (isRaw(r)) {
@@ -189,18 +311,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function handleSandbox(req: IncomingMessage, res: ServerResponse, url: URL): Promise<string> {
     const name = endpointName(url.pathname.slice('/sandbox/'.length))
-    const handler = findSandbox(req.method ?? 'GET', name)
-    if (!handler) {
+    const route = findSandbox(req.method ?? 'GET', name)
+    if (!route) {
       send(res, fail('接口不存在'), 404, CORS)
       return '0'
     }
-    const read = await paramsOf(req, url)
-    if ('refused' in read) {
-      send(res, read.refused, 400, CORS)
-      return '0'
+    // Control replies carry no CORS headers: no web page of another site gets to read them.
+    const headers = route.access === 'provider' ? CORS : {}
+    if (route.access === 'control' && !mayControl(callerOf(req), gate)) {
+      sendAndClose(req, res, fail(CONTROL_REFUSED), 403, headers)
+      return '403'
     }
-    const reply = await handler(context(req, url, read.params, false))
-    send(res, reply, 200, CORS)
+    const read = await paramsOf(req, url)
+    if ('refused' in read) return sendRefused(req, res, read, headers)
+    const reply = await route.action(context(req, url, read.params, false))
+    send(res, reply, 200, headers)
     return isRaw(reply) ? String(reply.status) : String(reply.code)
   }
 
@@ -253,7 +378,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const path = url.pathname
     let outcome: string
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS).end()
+      const control = path.startsWith('/sandbox/') && sandboxAccess(endpointName(path.slice('/sandbox/'.length))) === 'control'
+      res.writeHead(204, control ? {} : CORS).end()
       return
     } else if (path.startsWith('/api/')) {
       outcome = await handleApi(req, res, url)
@@ -271,7 +397,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log(`${method} ${path} ${outcome}`)
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({
+    // a client that sends its headers or body drop by drop is cut off (the body's own timer answers first)
+    headersTimeout: 10_000,
+    requestTimeout: bodyTimeoutMs + 10_000,
+  }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       log(`${req.method} ${req.url} error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
       if (!res.headersSent && !res.destroyed) send(res, fail('服务器错误'), 500)
@@ -281,7 +411,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await new Promise<void>((ready, failed) => {
     server.once('error', failed)
-    server.listen(port, () => {
+    server.listen(port, listenHost, () => {
       server.off('error', failed)
       ready()
     })
@@ -292,6 +422,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://localhost:${port}`,
     port,
     state,
+    sandboxKey,
+    exposed: trustProxy || !isLoopbackHost(listenHost),
     close: () =>
       new Promise<void>((closed) => {
         server.close(() => closed())

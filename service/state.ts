@@ -1,13 +1,26 @@
 /**
  * Everything the service knows, in memory. `reset()` puts back the seed, so a
  * test or a tester can start again from a known state (POST /sandbox/reset).
+ * The records with rules of their own are stores (`stores/`, and the demands
+ * in `demands.ts`); this module only holds them together.
  */
 import { Demands } from './demands'
-import { Faults } from './faults'
-import { FaceResults } from './sandbox/face'
-import { Payments } from './sandbox/payment'
-import { Sms } from './sandbox/sms'
-import { Uploads } from './uploads'
+import { Applications } from './stores/applications'
+import { AccountLog } from './stores/accountLog'
+import { Addresses } from './stores/addresses'
+import { Coupons } from './stores/coupons'
+import { GoodsStore } from './stores/goods'
+import { Memberships } from './stores/memberships'
+import { Withdrawals } from './stores/withdrawals'
+import { seedAccountLog, seedAddresses, seedCart, seedCoupons, seedGoods, seedWithdrawals } from './seed/account'
+import { recordPayment, recordRefund } from './wallet'
+import { FaceResults } from './stores/faces'
+import { Faults } from './stores/faults'
+import { CODE_REQUESTS, PASSWORD_FAILURES, RateLimit } from './stores/limits'
+import { Payments } from './stores/payments'
+import { Sessions } from './stores/sessions'
+import { Sms } from './stores/sms'
+import { Uploads } from './stores/uploads'
 import { seedDemands } from './seed/demands'
 import { seedMannequins, type Mannequin } from './seed/mannequins'
 import { seedPayables } from './seed/orders'
@@ -16,19 +29,7 @@ import { seedSettings, type Settings } from './seed/settings'
 import { seedStores, type Store } from './seed/stores'
 import { seedTexts, type Texts } from './seed/texts'
 import { seedUsers, type User } from './seed/users'
-
-/** What the service remembers of one installation of the app, keyed by its `Authorization` token. */
-export interface Session {
-  token: string
-  /** the account signed in on this token */
-  userId: number | null
-  /** the `ShareUserId` header last seen ("0" when no referrer is known) */
-  shareUserId: string
-  /** the `Platform` header last seen: "1" Android, "2" other */
-  platform: string
-  lat: number | null
-  lng: number | null
-}
+import type { Session } from './stores/sessions'
 
 /** The client makes a 40-character token (time in hex, then random characters); anything else is no token. */
 export function validToken(value: unknown): value is string {
@@ -45,7 +46,7 @@ export class State {
   texts: Texts = seedTexts()
   /** what `index/update` announces; empty = no update */
   wgtUrl = ''
-  sessions = new Map<string, Session>()
+  readonly sessions = new Sessions()
   readonly payments: Payments
   readonly sms: Sms
   readonly face = new FaceResults()
@@ -53,15 +54,36 @@ export class State {
   readonly uploads = new Uploads()
   /** demand orders and their grab entries (`demands.ts`) */
   readonly demands = new Demands()
+  /** applications to settle as a companion, waiting for review (`user/settled`) */
+  readonly applications = new Applications()
+  /** every movement of a member's money (`wallet.ts` writes it) */
+  readonly accountLog = new AccountLog()
+  readonly withdrawals = new Withdrawals()
+  readonly addresses = new Addresses()
+  readonly coupons = new Coupons()
+  /** goods, cart entries and goods orders */
+  readonly goods = new GoodsStore()
+  /** VIP and SVIP purchases */
+  readonly memberships = new Memberships()
+  /** SMS codes sent per phone (`login/sendCode`) */
+  readonly codeRequests = new RateLimit(CODE_REQUESTS)
+  /** wrong passwords per phone, for a password sign-in such as the venue side's */
+  readonly passwordFailures = new RateLimit(PASSWORD_FAILURES)
+  /** the highest account id given out; new accounts count on from it */
+  private lastUserId = 0
 
   constructor(readonly log: (line: string) => void = () => {}) {
     this.payments = new Payments(log)
     this.sms = new Sms(log)
+    this.payments.onSettled = (order) => recordPayment(this, order)
+    this.demands.onRefund = (refund) => recordRefund(this, refund)
     this.reset()
   }
 
   reset(): void {
     this.users = new Map(seedUsers().map((u) => [u.id, u]))
+    this.lastUserId = 0
+    for (const id of this.users.keys()) this.lastUserId = Math.max(this.lastUserId, id)
     this.stores = new Map(seedStores().map((s) => [s.id, s]))
     this.mannequins = new Map(seedMannequins().map((m) => [m.id, m]))
     this.settings = seedSettings()
@@ -75,28 +97,38 @@ export class State {
     this.face.clear()
     this.faults.clear()
     this.uploads.clear()
+    this.codeRequests.clear()
+    this.passwordFailures.clear()
     const { demands, grabs } = seedDemands()
     this.demands.reset(demands, grabs)
+    this.applications.clear()
+    this.accountLog.reset(seedAccountLog())
+    this.withdrawals.reset(seedWithdrawals())
+    this.addresses.reset(seedAddresses())
+    this.coupons.reset(seedCoupons())
+    this.goods.reset(seedGoods(), seedCart())
+    this.memberships.clear()
   }
 
   /** The token's session, made on first sight. */
   session(token: string): Session {
-    let s = this.sessions.get(token)
-    if (!s) {
-      s = { token, userId: null, shareUserId: '0', platform: '', lat: null, lng: null }
-      this.sessions.set(token, s)
-    }
-    return s
+    return this.sessions.touch(token)
   }
 
   /** Binds an account to the token: every later request with it is that account's. */
   signIn(token: string, userId: number): void {
-    this.session(token).userId = userId
+    this.sessions.signIn(token, userId)
   }
 
   signOut(token: string): void {
-    const s = this.sessions.get(token)
-    if (s) s.userId = null
+    this.sessions.signOut(token)
+  }
+
+  /** An id for a new account, above every id given out so far. */
+  newUserId(): number {
+    do this.lastUserId++
+    while (this.users.has(this.lastUserId))
+    return this.lastUserId
   }
 
   userOf(token: string | null): User | undefined {

@@ -1,40 +1,18 @@
 /**
- * POST /api/upload (multipart, any field name) and GET /uploads/<name>.
- * Files are kept in memory for the life of the process.
+ * POST /api/upload (multipart, any field name) and GET /uploads/<name>. The
+ * files are kept by `stores/uploads.ts`, under the quota of the signed-in
+ * account that sent them.
  */
-import { randomBytes } from 'node:crypto'
 import { fail, ok, type Envelope } from './envelope'
 import { extFor, extOf, typeOf } from './mime'
 import type { Ctx, Raw } from './context'
 
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 
-interface StoredFile {
-  type: string
-  bytes: Uint8Array
-}
-
-export class Uploads {
-  private files = new Map<string, StoredFile>()
-
-  /** Keeps a file; returns its name under /uploads/. Names are random, so none survives a reset by accident. */
-  put(bytes: Uint8Array, type: string, ext: string): string {
-    const name = `${randomBytes(8).toString('hex')}.${ext}`
-    this.files.set(name, { type: type || typeOf(name), bytes })
-    return name
-  }
-
-  get(name: string): StoredFile | undefined {
-    return this.files.get(name)
-  }
-
-  clear(): void {
-    this.files.clear()
-  }
-}
-
-/** Stores every file of a multipart body; the reply names each by its field. */
+/** Stores every file of a multipart body for the signed-in account; the reply names each by its field. */
 export async function upload(ctx: Ctx, body: Uint8Array, contentType: string): Promise<Envelope> {
+  const owner = ctx.user
+  if (!owner) return fail('请先登录')
   if (!/^multipart\/form-data/i.test(contentType)) return fail('请选择文件')
   let form: FormData
   try {
@@ -53,7 +31,7 @@ export async function upload(ctx: Ctx, body: Uint8Array, contentType: string): P
   for (const [field, value] of form) {
     if (typeof value === 'string') continue
     const ext = extFor(value.type) || extOf(value.name) || 'bin'
-    const name = ctx.state.uploads.put(new Uint8Array(await value.arrayBuffer()), value.type, ext)
+    const name = ctx.state.uploads.put(owner.id, new Uint8Array(await value.arrayBuffer()), value.type || typeOf(`x.${ext}`), ext)
     data[field] = ctx.url(`/uploads/${name}`)
   }
   if (Object.keys(data).length === 0) return fail('请选择文件')

@@ -9,6 +9,7 @@ import { initApi } from '../../src/core/api'
 import { VzPlugin } from '../../src/core/install'
 import { setShell } from '../../src/core/shell'
 import { createBrowserShell } from '../../src/platform/browser'
+import '../../src/styles/theme.css'
 import Gallery from './Gallery.vue'
 
 const { shell } = createBrowserShell()

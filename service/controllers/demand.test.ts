@@ -104,6 +104,10 @@ describe('user/push', () => {
     expect(t.srv.state.demands.order(id)).toMatchObject({ status: STAGE.unpaid, userId: 1002 })
     expect(t.srv.state.demands.listOpen()).toHaveLength(hallBefore)
 
+    // the publisher's to pay, nobody else's
+    await signIn(1003)
+    expect((await t.api('user/pay', { orderId: id })).body).toMatchObject({ code: 0, message: '订单不存在' })
+    await signIn(1002)
     const pay = await t.api('user/pay', { orderId: id })
     expect(pay.body.data.payInfo).toMatchObject({ provider, orderInfo: { amount: 0.3 } })
     await t.sandbox('pay', { payId: pay.body.data.payInfo.orderInfo.payId, result: 'paid' })

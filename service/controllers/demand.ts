@@ -10,7 +10,7 @@ import { num, text, type Action, type Ctx } from '../context'
 import { memberRecord, PAY_NAMES, type Demand, type Grab, type NewDemand } from '../demands'
 import { seedProjects } from '../seed/projects'
 import type { User } from '../seed/users'
-import type { PayForm } from '../sandbox/payment'
+import type { PayForm } from '../stores/payments'
 import { excelName } from './mannequins'
 
 const projects = seedProjects()
@@ -104,7 +104,7 @@ export function readPush(params: Record<string, unknown>, now = Date.now()): Pus
 }
 
 /** The signed-in member, or the reply that sends a visitor to the sign-in page. */
-function member(ctx: Ctx): User | Envelope {
+export function member(ctx: Ctx): User | Envelope {
   return ctx.user ?? redirect('请先登录', '/pages/login')
 }
 
@@ -119,6 +119,7 @@ export const push: Action = (ctx) => {
   const order = demands.createDemand({ userId: user.id, ...input })
   payments.create({
     side: 'user',
+    owner: user.id,
     id: order.id,
     amount: Number(order.total),
     form: PAY_FORMS[order.payType]!,
@@ -153,9 +154,8 @@ export function ownDemand(ctx: Ctx): Demand | Envelope {
   const user = member(ctx)
   if (!('id' in user)) return user
   const id = num(ctx.params.id)
-  const order = id === undefined ? undefined : ctx.state.demands.order(id)
-  // someone else's order is answered as if it did not exist
-  return order && order.userId === user.id ? order : fail('订单不存在')
+  // someone else's order is answered as if it did not exist, and so is one cancelled or deleted
+  return ctx.state.demands.memberOrder(id, user.id) ?? fail('订单不存在')
 }
 
 export const orderInfo: Action = (ctx) => {

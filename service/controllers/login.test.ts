@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
-import { seedUsers } from '../seed/users'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { member, seedUsers } from '../seed/users'
+import { CODE_REQUESTS } from '../stores/limits'
 import { TOKEN, useServer } from '../testServer'
-import { CODE_TTL_MS, RESEND_MS, codeAccepted, mayResend, validPhone, type SentCode } from './login'
+import { CODE_TTL_MS, MAX_WRONG_CODES, RESEND_MS, codeAccepted, mayResend, validPhone, type SentCode } from './login'
 
 const t = useServer()
 
@@ -30,7 +31,7 @@ describe('the rules', () => {
     expect(validPhone(phone)).toBe(valid)
   })
 
-  const sent: SentCode = { code: '123456', sentAt: 1_000_000, used: false }
+  const sent: SentCode = { code: '123456', sentAt: 1_000_000, used: false, wrong: 0 }
   test.each([
     { why: 'the code, at once', sent, code: '123456', after: 0, ok: true },
     { why: 'the code, just before it expires', sent, code: '123456', after: CODE_TTL_MS - 1, ok: true },
@@ -38,6 +39,8 @@ describe('the rules', () => {
     { why: 'another code', sent, code: '654321', after: 0, ok: false },
     { why: 'no code', sent, code: '', after: 0, ok: false },
     { why: 'a code used already', sent: { ...sent, used: true }, code: '123456', after: 0, ok: false },
+    { why: 'the code after one wrong guess too few', sent: { ...sent, wrong: MAX_WRONG_CODES - 1 }, code: '123456', after: 0, ok: true },
+    { why: 'the code after too many wrong guesses', sent: { ...sent, wrong: MAX_WRONG_CODES }, code: '123456', after: 0, ok: false },
     { why: 'nothing sent', sent: undefined, code: '123456', after: 0, ok: false },
   ])('sign-in with $why: $ok', ({ sent: s, code, after, ok }) => {
     expect(codeAccepted(s, code, 1_000_000 + after)).toBe(ok)
@@ -163,4 +166,46 @@ describe('login/login', () => {
     const reply = await t.api('login/login', { phone: '12345', code: '123456', yqm: '' })
     expect(reply.body).toMatchObject({ code: 0, message: '手机号码格式不正确' })
   })
+})
+
+describe('guessing', () => {
+  // only the clock is faked: the requests still go out
+  afterEach(() => vi.useRealTimers())
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  test('after five wrong codes the code is void, even the right one; a new code signs in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = '13800000001'
+    await sendCode(phone)
+    const code = await codeOf(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const replies = []
+    for (let i = 0; i < MAX_WRONG_CODES; i++) replies.push((await t.api('login/login', { phone, code: wrong, yqm: '' })).body.message)
+    expect(replies).toEqual([...Array(MAX_WRONG_CODES - 1).fill('验证码错误'), '验证码错误，请重新获取'])
+    expect((await t.api('login/login', { phone, code, yqm: '' })).body).toMatchObject({ code: 0, message: '验证码错误，请重新获取' })
+    expect(t.srv.state.userOf(TOKEN)).toBeUndefined()
+
+    later(RESEND_MS)
+    expect((await signIn(phone)).body.code).toBe(1)
+  })
+
+  test('a number is sent a few codes an hour at most; other numbers are not held up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < CODE_REQUESTS.max; i++) {
+      expect((await sendCode('13800000001')).body.code).toBe(1)
+      later(RESEND_MS)
+    }
+    expect((await sendCode('13800000001')).body).toMatchObject({ code: 0, message: '获取验证码过于频繁，请稍后再试' })
+    expect((await sendCode('13800000002')).body.code).toBe(1)
+    later(CODE_REQUESTS.windowMs)
+    expect((await sendCode('13800000001')).body.code).toBe(1)
+  })
+})
+
+test('a new member gets an id of its own however many accounts there are', async () => {
+  const { users } = t.srv.state
+  for (let id = 2004; id < 202_004; id++) users.set(id, member(id, '', `1${id}`))
+  const reply = await signIn('15912345678')
+  expect(reply.body.code).toBe(1)
+  expect(reply.body.data.user.id).toBe(202_004)
 })

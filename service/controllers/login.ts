@@ -6,9 +6,11 @@
  */
 import { fail, ok } from '../envelope'
 import { num, text, type Controller, type Ctx } from '../context'
-import type { Sms } from '../sandbox/sms'
 import { publicUser, type State } from '../state'
 import { member, type User } from '../seed/users'
+import type { SentCode } from '../stores/sms'
+
+export type { SentCode } from '../stores/sms'
 
 /** Mainland mobile numbers: 11 digits, 1 then 3-9. */
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -16,32 +18,8 @@ export const PHONE_RULE = /^1[3-9]\d{9}$/
 export const RESEND_MS = 60_000
 /** a code signs in only this long after it was sent */
 export const CODE_TTL_MS = 10 * 60_000
-
-/** What was sent to a number: the code, when, and whether it has signed in already. */
-export interface SentCode {
-  code: string
-  sentAt: number
-  used: boolean
-}
-
-/**
- * The gateway keeps only the last code of a number; when and whether it was
- * used is the sign-in's business. Kept beside the gateway it belongs to: a
- * record whose code the gateway no longer holds (after a reset) counts as
- * never sent.
- */
-const sentCodes = new WeakMap<Sms, Map<string, SentCode>>()
-
-function sentTo(sms: Sms, phone: string): SentCode | undefined {
-  const sent = sentCodes.get(sms)?.get(phone)
-  return sent && sms.lastCode(phone) === sent.code ? sent : undefined
-}
-
-function remember(sms: Sms, phone: string, sent: SentCode): void {
-  let book = sentCodes.get(sms)
-  if (!book) sentCodes.set(sms, (book = new Map()))
-  book.set(phone, sent)
-}
+/** wrong codes after which the code sent is void: six digits are too few to stand more guessing */
+export const MAX_WRONG_CODES = 5
 
 export function validPhone(phone: string): boolean {
   return PHONE_RULE.test(phone)
@@ -52,9 +30,14 @@ export function mayResend(sent: SentCode | undefined, now: number): boolean {
   return !sent || now - sent.sentAt >= RESEND_MS
 }
 
-/** Whether `code` signs the number in now: the last code sent, unused and not expired. */
+/** Whether `code` signs the number in now: the last code sent, unused, not expired and not guessed at too often. */
 export function codeAccepted(sent: SentCode | undefined, code: string, now: number): boolean {
-  return !!sent && !sent.used && sent.code === code && now - sent.sentAt < CODE_TTL_MS
+  return !!sent && !sent.used && !codeVoid(sent) && sent.code === code && now - sent.sentAt < CODE_TTL_MS
+}
+
+/** Whether the code sent was guessed wrong so often that only a new one signs in. */
+export function codeVoid(sent: SentCode | undefined): boolean {
+  return !!sent && sent.wrong >= MAX_WRONG_CODES
 }
 
 const isVenueAccount = (u: User) => u.type === 2 || u.type === 3
@@ -75,7 +58,7 @@ function referrerOf(ctx: Ctx, inviter: User | undefined): number {
 
 /** A new ordinary member for a number that has never signed in. */
 export function newMember(state: State, phone: string, pid: number): User {
-  const id = Math.max(0, ...state.users.keys()) + 1
+  const id = state.newUserId()
   const nickname = `同乐用户${phone.slice(-4)}`
   const user = member(id, nickname, phone, {
     avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
@@ -94,14 +77,16 @@ function accountOf(state: State, phone: string): User | undefined {
 }
 
 export const login: Controller = {
-  /** {phone}: sends a 6-digit code (read it back at GET /sandbox/sms?phone=). */
+  /** {phone}: sends a 6-digit code (read it back at GET /sandbox/sms?phone=); a few per hour at most. */
   sendCode(ctx) {
     const phone = text(ctx.params.phone).trim()
     if (!validPhone(phone)) return fail('手机号码格式不正确')
-    const sms = ctx.state.sms
+    const { sms, codeRequests } = ctx.state
     const now = Date.now()
-    if (!mayResend(sentTo(sms, phone), now)) return fail('请稍后再试')
-    remember(sms, phone, { code: sms.sendCode(phone), sentAt: now, used: false })
+    if (!mayResend(sms.lastSent(phone), now)) return fail('请稍后再试')
+    if (!codeRequests.allows(phone, now)) return fail('获取验证码过于频繁，请稍后再试')
+    codeRequests.hit(phone, now)
+    sms.sendCode(phone, now)
     return ok({}, '验证码已发送')
   },
 
@@ -115,8 +100,12 @@ export const login: Controller = {
     if (!ctx.token) return fail('缺少授权信息')
     const phone = text(ctx.params.phone).trim()
     if (!validPhone(phone)) return fail('手机号码格式不正确')
-    const sent = sentTo(ctx.state.sms, phone)
-    if (!codeAccepted(sent, text(ctx.params.code).trim(), Date.now())) return fail('验证码错误')
+    const sent = ctx.state.sms.lastSent(phone)
+    if (!codeAccepted(sent, text(ctx.params.code).trim(), Date.now())) {
+      // every wrong guess counts against the code, so it cannot be found by trying them all
+      if (sent && !sent.used) sent.wrong++
+      return fail(codeVoid(sent) ? '验证码错误，请重新获取' : '验证码错误')
+    }
     const yqm = text(ctx.params.yqm).trim()
     const inviter = yqm === '' ? undefined : inviterOf(ctx.state.users, yqm)
     if (yqm !== '' && !inviter) return fail('邀请码不存在')

@@ -1,33 +1,11 @@
 /**
- * The stand-in face-verification provider: the browser shell's face sheet
- * records here what the tester chose; the real-name check reads it back by
- * its `certifyId`.
+ * /sandbox/face: the face-verification provider's side (`stores/faces.ts`).
+ * The browser shell's face sheet posts what the tester chose for the check it
+ * was handed; the outcome is read back by the same `certifyId`.
  */
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Ctx } from '../context'
-
-export interface FaceOutcome {
-  certifyId: string
-  result: 'pass' | 'fail'
-  /** the provider's error code of a failed verification */
-  errCode: number | null
-}
-
-export class FaceResults {
-  private outcomes = new Map<string, FaceOutcome>()
-
-  record(outcome: FaceOutcome): void {
-    this.outcomes.set(outcome.certifyId, outcome)
-  }
-
-  get(certifyId: string): FaceOutcome | undefined {
-    return this.outcomes.get(certifyId)
-  }
-
-  clear(): void {
-    this.outcomes.clear()
-  }
-}
+import type { FaceOutcome } from '../stores/faces'
 
 /** POST /sandbox/face {certifyId, result, errCode?} */
 export function recordFace(ctx: Ctx): Envelope {
@@ -36,7 +14,7 @@ export function recordFace(ctx: Ctx): Envelope {
   const result = ctx.params.result
   if (result !== 'pass' && result !== 'fail') return fail('认证结果不正确')
   const outcome: FaceOutcome = { certifyId, result, errCode: result === 'fail' ? (num(ctx.params.errCode) ?? null) : null }
-  ctx.state.face.record(outcome)
+  if (!ctx.state.face.record(outcome)) return fail('认证编号不存在')
   return ok({ ...outcome }, '已记录')
 }
 

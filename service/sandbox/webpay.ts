@@ -19,6 +19,8 @@ button:disabled{opacity:.6}
 #status{min-height:22px;margin-top:16px;font-size:15px}`
 
 // Reads the pay id from the page so that nothing is interpolated into script text.
+// The button is drawn disabled and enabled here, once tapping it does something.
+// The host frames the page without its origin, so the request below is cross-origin.
 const SCRIPT = `
 (function () {
   var main = document.querySelector('main')
@@ -30,29 +32,39 @@ const SCRIPT = `
     btn.hidden = true
     window.parent.postMessage({ type: 'payComplete' }, '*')
   }
+  function retry(text) {
+    status.textContent = text
+    btn.disabled = false
+  }
   if (main.getAttribute('data-paid') === '1') {
     btn.addEventListener('click', done)
+    btn.disabled = false
     return
   }
   btn.addEventListener('click', function () {
     btn.disabled = true
     status.textContent = '支付中…'
+    var controller = new AbortController()
+    var timer = setTimeout(function () { controller.abort() }, 15000)
     fetch('/sandbox/pay', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ payId: main.getAttribute('data-pay-id'), result: 'paid' })
+      body: JSON.stringify({ payId: main.getAttribute('data-pay-id'), result: 'paid' }),
+      signal: controller.signal
     })
       .then(function (r) { return r.json() })
       .then(function (res) {
-        if (res && res.code == 1) return done()
-        status.textContent = (res && res.message) || '支付失败'
-        btn.disabled = false
+        clearTimeout(timer)
+        // a retry after an answer that never came: the first attempt went through
+        if (res && (res.code == 1 || res.message === '订单已支付')) return done()
+        retry((res && res.message) || '支付失败')
       })
       .catch(function () {
-        status.textContent = '网络错误，请重试'
-        btn.disabled = false
+        clearTimeout(timer)
+        retry('网络错误，请重试')
       })
   })
+  btn.disabled = false
 })()`
 
 export function webpayPage(ctx: Ctx): Raw {
@@ -63,7 +75,7 @@ export function webpayPage(ctx: Ctx): Raw {
 <h1>沙箱网页支付</h1>
 <p class="amount"><small>¥</small>${escapeHtml(order.amount.toFixed(2))}</p>
 <p class="note">订单号 ${escapeHtml(order.id)}</p>
-<button id="pay" type="button">${order.paid ? '完成' : '确认支付'}</button>
+<button id="pay" type="button" disabled>${order.paid ? '完成' : '确认支付'}</button>
 <p id="status" role="status">${order.paid ? '订单已支付' : ''}</p>
 </main>`
   return {

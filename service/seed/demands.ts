@@ -1,8 +1,12 @@
 /**
- * Demands on offer from the start, so the order-grab hall and the member's
- * orders have something to show: paid demands of the VIP (1002) and SVIP
- * (1003) members around Ningbo, one of them already grabbed by two companions.
- * Times are relative to the seeding moment, so the appointments lie ahead.
+ * Demands from the start, so the order-grab hall and the member's orders have
+ * something to show: paid demands of the VIP (1002) and SVIP (1003) members
+ * around Ningbo, one of them already grabbed by two companions (30001-30004, on
+ * offer), and, further on in their life, 30005 (1002) and 30006 (1003) waiting
+ * for confirmation and 30007 (1003) and 30008 (1002) finished. The later ones
+ * were grabbed by the directory's companions only, so that the hall and the
+ * grab lists of 1004 and 1005 stay as they were.
+ * Times are relative to the seeding moment: open appointments lie ahead, finished ones behind.
  */
 import { GRAB, STAGE, times, type Demand, type Grab } from '../demands'
 import { seedProjects } from './projects'
@@ -74,12 +78,76 @@ export function seedDemands(now = Date.now()): { demands: Demand[]; grabs: Grab[
       mark: '带朋友逛老外滩和月湖',
     }),
   ]
-  const grabs: Grab[] = [1101, 1102].map((companionId, i) => ({
-    id: 501 + i,
-    orderId: 30003,
+  /** A demand whose appointment was `daysAgo` days ago, placed and paid the day before it. */
+  const past = (d: Demand, daysAgo: number): Demand => {
+    const placed = now - (daysAgo + 1) * DAY
+    return { ...d, time: minute(now - daysAgo * DAY), create_time: dateTime(placed), pay_time: dateTime(placed + 60 * 1000) }
+  }
+  demands.push(
+    demand(
+      1002,
+      6,
+      2,
+      1,
+      { scenario: '朋友来访', address: '宁波市鄞州区南部商务区', point: '29.812305,121.559744', mark: '带客户逛东钱湖' },
+      STAGE.confirming,
+    ),
+    demand(
+      1003,
+      1,
+      2,
+      2,
+      { scenario: '商务洽谈', address: '宁波市江北区来福士广场', point: '29.880751,121.555212', mark: '需着正装' },
+      STAGE.confirming,
+    ),
+    past(
+      demand(
+        1003,
+        3,
+        2,
+        0,
+        { scenario: '开业典礼', address: '宁波市海曙区鼓楼步行街', point: '29.874716,121.548927', mark: '' },
+        STAGE.done,
+      ),
+      3,
+    ),
+    past(
+      demand(
+        1002,
+        2,
+        1,
+        0,
+        { scenario: '宴请聚会', address: '宁波市鄞州区万达广场', point: '29.823574,121.551438', mark: '' },
+        STAGE.done,
+      ),
+      6,
+    ),
+  )
+  let grabId = 500
+  const grab = (orderId: number, companionId: number, status: number, hoursAgo: number): Grab => ({
+    id: ++grabId,
+    orderId,
     companionId,
-    status: GRAB.waiting,
-    create_time: dateTime(now - (2 - i) * HOUR),
-  }))
+    status,
+    create_time: dateTime(now - hoursAgo * HOUR),
+  })
+  const grabs: Grab[] = [
+    grab(30003, 1101, GRAB.waiting, 2),
+    grab(30003, 1102, GRAB.waiting, 1),
+    // 30005: two chosen for two places, one left out
+    grab(30005, 1103, GRAB.chosen, 6),
+    grab(30005, 1105, GRAB.chosen, 5),
+    grab(30005, 1107, GRAB.refused, 5),
+    // 30006: three chosen for two places (the third paid for), one of them confirmed already
+    grab(30006, 1101, GRAB.chosen, 5),
+    grab(30006, 1108, GRAB.confirmed, 4),
+    grab(30006, 1110, GRAB.chosen, 4),
+    grab(30006, 1102, GRAB.refused, 3),
+    // 30007 and 30008: served
+    grab(30007, 1103, GRAB.confirmed, 4 * 24),
+    grab(30007, 1105, GRAB.confirmed, 4 * 24),
+    grab(30007, 1109, GRAB.refused, 4 * 24),
+    grab(30008, 1102, GRAB.confirmed, 7 * 24),
+  ]
   return { demands, grabs }
 }

@@ -1,13 +1,16 @@
-import type { PayForm, PaySide } from '../sandbox/payment'
+import type { NewPayable } from '../stores/payments'
 
-/** Payable orders present from the start, one per form and side, for trying the payment hand-off by hand. */
-export function seedPayables(): { amount: number; form: PayForm; side: PaySide }[] {
+/**
+ * Payable orders present from the start, one per form and side, for trying the payment hand-off by hand:
+ * the member side's belong to the VIP member 1002, the venue side's to the sales staff member 2002.
+ */
+export function seedPayables(): NewPayable[] {
   return [
-    { side: 'user', form: 'wxpay', amount: 29.9 },
-    { side: 'user', form: 'alipay', amount: 149 },
-    { side: 'user', form: 'web', amount: 68 },
-    { side: 'user', form: 'none', amount: 0 },
-    { side: 'ktv', form: 'wxpay', amount: 120 },
-    { side: 'ktv', form: 'web', amount: 88.8 },
+    { side: 'user', owner: 1002, form: 'wxpay', amount: 29.9 },
+    { side: 'user', owner: 1002, form: 'alipay', amount: 149 },
+    { side: 'user', owner: 1002, form: 'web', amount: 68 },
+    { side: 'user', owner: 1002, form: 'none', amount: 0 },
+    { side: 'ktv', owner: 2002, form: 'wxpay', amount: 120 },
+    { side: 'ktv', owner: 2002, form: 'web', amount: 88.8 },
   ]
 }

@@ -36,6 +36,8 @@ export interface User {
   qyld: number
   /** the member who referred this one (invite code or share link); absent or 0 = none */
   pid?: number
+  /** "Y-m-d H:i:s": when the account was made */
+  created_at: string
   password?: string
 }
 
@@ -72,6 +74,7 @@ export function member(id: number, nickname: string, tel: string, extra: Partial
     total_income: '0.00',
     tgmt: 0,
     qyld: 0,
+    created_at: dateTime(Date.now()),
     ...extra,
   }
 }
@@ -82,23 +85,24 @@ export function seedUsers(now = Date.now()): User[] {
   const inAYear = dateTime(now + 365 * DAY)
   return [
     member(1001, '普通会员小林', '13800000001'),
-    member(1002, 'VIP会员阿杰', '13800000002', { vip_level: 2, vip_time: inAMonth, amount: '56.80', total_income: '120.00' }),
+    member(1002, 'VIP会员阿杰', '13800000002', { vip_level: 2, vip_time: inAMonth, pid: 1003, created_at: dateTime(now - 8 * DAY) }),
     member(1003, 'SVIP会员周总', '13800000003', {
       vip_level: 3,
       vip_time: inAYear,
       tgmt: 1,
       qyld: 1,
+      // wallet and team: seed/account.ts
       amount: '1288.50',
-      total_income: '3560.20',
+      total_income: '3388.50',
     }),
     member(1004, '模特小雨', '13800000004', {
       mt: 1,
       mt_status: 2,
       smrz: 1,
       name: '陈小雨',
-      idcard: '440305199801011234',
+      idcard: '440305199801011238',
       amount: '320.00',
-      total_income: '860.00',
+      total_income: '820.00',
     }),
     member(1005, '模特安安', '13800000005', { mt: 1, mt_status: 2, smrz: 0 }),
     member(1006, '申请人晓晓', '13800000006', { mt: 0, mt_status: 3, reject_msg: '照片不清晰，请重新上传' }),
@@ -116,6 +120,12 @@ export function seedUsers(now = Date.now()): User[] {
         avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(nickname)}`,
       }),
     ),
+    // 1003's referral team: 1201-1203 direct recruits, 1204 and 1205 recruited by 1201
+    member(1201, '直推小美', '13800001201', { vip_level: 2, vip_time: inAYear, pid: 1003, created_at: dateTime(now - 6 * DAY) }),
+    member(1202, '直推大东', '13800001202', { vip_level: 3, vip_time: inAYear, pid: 1003, created_at: dateTime(now - 4 * DAY) }),
+    member(1203, '直推新人', '13800001203', { pid: 1003, created_at: dateTime(now) }),
+    member(1204, '间推阿宁', '13800001204', { vip_level: 2, vip_time: inAMonth, pid: 1201, created_at: dateTime(now - 3 * DAY) }),
+    member(1205, '间推小欧', '13800001205', { vip_level: 3, vip_time: inAYear, pid: 1201, created_at: dateTime(now) }),
     member(2001, '星光店长', '13900000001', { type: 3, store_id: 2001, password: '123456', amount: '5200.00' }),
     member(2002, '销售小王', '13900000002', { type: 2, store_id: 2001, password: '123456' }),
     member(2003, '值班经理', '13900000003', { type: 3, store_id: 2001, password: '123456' }),

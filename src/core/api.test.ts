@@ -125,6 +125,42 @@ describe('the envelope', () => {
     expect(m.log.errors.length).toBe(1)
   })
 
+  describe('a redirect opens only the app\'s own pages', () => {
+    const JS = 'javascript:window.__xss=1'
+    beforeEach(() => m.pages.register([page('pages/webview/webview'), page('pages/my/index')]))
+
+    test.each([
+      ['a page with arguments', '/pages/vip?type=2&from=hall', { path: 'pages/vip', query: { type: '2', from: 'hall' } }],
+      ['a page whose argument looks like code: it stays a text', `/pages/login?back=${JS}`, { path: 'pages/login', query: { back: JS } }],
+      ['the web page host', `/pages/webview/webview?url=${encodeURIComponent(JS)}`, null],
+      ['the web page host with a payment address', '/pages/webview/webview?url=https%3A%2F%2Fpay.example%2F', null],
+      ['the web page host reached through ".."', `/pages/my/../webview/webview?url=${JS}`, null],
+      ['a known page written with ".."', '/pages/my/../login', null],
+      ['a javascript: address', JS, null],
+      ['a javascript: address in mixed case after a space', ' JaVaScRiPt:alert(1)', null],
+      ['a web address', 'https://evil.example/pages/login', null],
+      ['a scheme-relative address', '//evil.example/pages/login', null],
+      ['a path without its leading "/"', 'pages/login', null],
+      ['a page followed by "#"', '/pages/login#/pages/webview/webview', null],
+      ['an unknown page', '/pages/nowhere', null],
+      ['a path that is no text', { path: '/pages/login' }, null],
+    ])('%s', async (_, path, opened) => {
+      reply({ code: -1103, message: '请重新登录', data: { path } })
+      await post()
+      expect(m.ui.toasts).toEqual([{ title: '请重新登录', icon: 'none' }])
+      if (opened) expect(m.pages.stack.map(({ path, query }) => ({ path, query }))).toEqual([opened])
+      else expect(m.pages.paths()).toEqual(['pages/index'])
+    })
+
+    test('-1108 confirmed towards the web page host leaves the current page', async () => {
+      m.ui.answers.push({ confirm: true, cancel: false })
+      reply({ code: -1108, message: '请先开通会员', data: { path: `/pages/webview/webview?url=${JS}` } })
+      await post()
+      expect(m.ui.modals).toEqual([{ title: '提示', content: '请先开通会员' }])
+      expect(m.pages.paths()).toEqual(['pages/index'])
+    })
+  })
+
   test('a failed reply still updates the session first', async () => {
     reply({ code: 0, message: 'no', data: { user: { id: 9 }, globalData: { show: true }, config: { shareTitle: 't' } } })
     await post()

@@ -1,7 +1,9 @@
 import type { HttpRequest, ShellError } from '../platform/types'
 import { config, host } from './config'
 import { randomString } from './common'
-import { isRecord, mergeSession, vzData } from './session'
+import { pageFromReply } from './router'
+import { mergeSession, vzData } from './session'
+import { errorText as errText, isRecord, textOf as readText } from './values'
 import { shell } from './shell'
 import { getUrl } from './url'
 
@@ -81,21 +83,6 @@ function readCode(v: unknown): number | undefined {
   return undefined
 }
 
-/** A service text fit to show; anything else (an object, null) shows as nothing. */
-function readText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function errText(err: unknown, fallback: string): string {
-  if (isRecord(err)) {
-    const text = readText(err.errMsg) || readText(err.message)
-    if (text) return text
-  }
-  return fallback
-}
-
 /** Call a screen's callback; a throwing callback must not break the exchange. */
 function safely<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
   if (!fn) return
@@ -156,14 +143,16 @@ export function createApi(deps: ApiDeps = {}): Api {
   }
 
   async function redirect(path: unknown): Promise<void> {
-    if (typeof path !== 'string' || path === '') {
-      shell().log.error('api: redirect code without a page path', path)
+    // The path is the service's word; it may only name one of the app's own pages.
+    const page = pageFromReply(path)
+    if (page === undefined) {
+      shell().log.error('api: redirect to a page the app does not open from a reply', path)
       return
     }
     try {
-      await shell().pages.redirect(path)
+      await shell().pages.redirect(page)
     } catch (e) {
-      shell().log.error('api: redirect failed', path, e)
+      shell().log.error('api: redirect failed', page, e)
     }
   }
 

@@ -35,12 +35,14 @@ test('every component gets the framework handle, the shared record and the page 
   expect(w.text()).toBe('400-800-1234')
 })
 
-test('$vz.api is the client of the running process', async () => {
+test('$vz.api and $vz.shell are the client and the shell of the running process', async () => {
   const w = await t.mountPage(defineComponent({ template: '<div />' }))
   const before = w.vm.$vz.api
-  createTestApp()
+  expect(w.vm.$vz.shell).toBe(t.shell)
+  const next = createTestApp()
   expect(w.vm.$vz.api).not.toBe(before)
   expect(w.vm.$vz.api).toBe(api)
+  expect(w.vm.$vz.shell).toBe(next.shell)
 })
 
 test.each([

@@ -5,6 +5,7 @@
  */
 import type { App, ComponentOptions, ComponentPublicInstance, Plugin } from 'vue'
 import { installPageHooks } from '../platform/lifecycle'
+import type { Shell } from '../platform/types'
 import { api } from './api'
 import {
   getData,
@@ -20,7 +21,9 @@ import { config } from './config'
 import { PageBase, type checkAndRequestAndroidPermission } from './pageBase'
 import { pay, pay1 } from './pay'
 import { go } from './router'
-import { hasLogin, isRecord, isVip, setData, vzData, type VzData } from './session'
+import { hasLogin, isVip, setData, vzData, type VzData } from './session'
+import { shell } from './shell'
+import { isRecord } from './values'
 import { getUrl } from './url'
 import type { accAdd, accDiv, accMul, accSub } from './decimal'
 
@@ -44,6 +47,8 @@ export interface Vz {
   route: { go: typeof go }
   config: typeof config
   auth: { hasLogin: typeof hasLogin; isVip: typeof isVip }
+  /** the phone shell (toasts, dialogs, page stack, map, pictures); screens and components reach it only here */
+  readonly shell: Shell
 }
 
 export const vz: Vz = {
@@ -56,6 +61,10 @@ export const vz: Vz = {
   route: { go },
   config,
   auth: { hasLogin, isVip },
+  // A getter too: each test sets a fresh shell.
+  get shell() {
+    return shell()
+  },
 }
 
 export const VzPlugin: Plugin = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness'
 import { api } from './api'
 import { host } from './config'
-import { launch, watchAppState } from './launch'
+import { launch, openStartPage, watchAppState } from './launch'
 import { vzData } from './session'
 
 let t: TestApp
@@ -158,4 +158,28 @@ test('showing and hiding the app write a log line', () => {
   t.shell.app.show()
   t.shell.app.hide()
   expect(t.shell.log.debugs).toEqual([['App Show'], ['App Hide']])
+})
+
+describe('first page', () => {
+  // The arguments must reach the page as they were given: a scene holds its own "&" and "=".
+  test.each([
+    ['no address: the entry page', null, {}, 'pages/index'],
+    ['the entry page with a referrer', null, { uid: '30' }, 'pages/index'],
+    ['a shared page with a scene', 'pages/xy', { scene: 'uid=12&type=2', uid: '30' }, 'pages/xy'],
+    ['a store link', 'pages/ktv/index', { q: 'https://a.test/s?store_id=3&x=%' }, 'pages/ktv/index'],
+  ])('%s', async (_case, path, query, opened) => {
+    t.stubPages('pages/index', 'pages/xy', 'pages/ktv/index')
+    t.shell.app.path = path
+    t.shell.app.query = query
+    await openStartPage()
+    expect(t.shell.pages.stack.map((e) => [e.path, e.query])).toEqual([[opened, query]])
+  })
+
+  test('an address naming no page: "页面不存在", nothing opens', async () => {
+    t.stubPages('pages/index')
+    t.shell.app.path = 'pages/nowhere'
+    await openStartPage()
+    expect(t.shell.ui.toasts).toEqual([{ title: '页面不存在', icon: 'error' }])
+    expect(t.shell.pages.stack).toEqual([])
+  })
 })

@@ -3,10 +3,13 @@
  * referrer, the start data of both sides, a position refresh at most every
  * two hours, and the update check. Showing and hiding only write a log line.
  */
+import { formatUrl } from '../platform/stack'
 import { api } from './api'
 import { parseScene } from './common'
 import { config, host } from './config'
 import { checkAndRequestAndroidPermission } from './pageBase'
+import { showRefusal } from './router'
+import { routeTable } from './routes'
 import { vzData } from './session'
 import { shell } from './shell'
 
@@ -87,6 +90,26 @@ function install(url: string): void {
       )
     })
     .catch(() => {})
+}
+
+/** The app opens on the entry page: the first row of the route table. */
+const ENTRY_PAGE = routeTable[0]!.path!
+
+/**
+ * The address of the first page: the page the app was started on (a shared
+ * link or a scanned code names one) or the entry page, with the launch
+ * arguments as its page arguments.
+ */
+export function startAddress(
+  path: string | null = shell().app.launchPath(),
+  query: Record<string, string> = shell().app.launchQuery(),
+): string {
+  return formatUrl(path || ENTRY_PAGE, query)
+}
+
+/** Opens the first page as the only one; an address naming no page of the app is refused as any opening is. */
+export function openStartPage(): Promise<void> {
+  return shell().pages.relaunch(startAddress()).catch(showRefusal)
 }
 
 /** Foreground and background only leave a trace in the debug log. */

@@ -9,6 +9,7 @@ import { accAdd, accDiv, accMul, accSub } from './decimal'
 import { go } from './router'
 import { hasLogin, vzData } from './session'
 import { shell } from './shell'
+import { nonEmpty } from './values'
 
 /**
  * Make sure the user agreed before an operation that needs an Android
@@ -42,8 +43,6 @@ export function checkAndRequestAndroidPermission(
     })
     .catch((err: unknown) => s.log.error('permission prompt', err))
 }
-
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /**
  * What a share of the current page carries: its path and arguments with `uid`

@@ -92,4 +92,25 @@ describe('loadPage', () => {
     // all four entries were sent, so the list goes on
     expect(screen.lastPage).toBe(false)
   })
+
+  test('a screen with names of its own and the page counter at the top of its state', async () => {
+    t.replyWith({
+      'x/orders': (req: { data?: Record<string, unknown> }) => okWith(req.data?.page === 3 ? [] : [`p${req.data?.page}`]),
+    })
+    const screen = reactive({ select: 2, orders: ['old'], page: 2, last: false })
+    const load = () =>
+      loadPage(screen, { url: 'x/orders', names: { list: 'orders', lastPage: 'last', model: '' }, data: { status: screen.select } })
+    await load()
+    await load()
+    await load()
+    expect(t.requestsTo('x/orders').map((r) => r.data)).toEqual([
+      { status: 2, page: 2 },
+      { status: 2, page: 3 },
+    ])
+    expect(screen).toEqual({ select: 2, orders: ['old', 'p2'], page: 4, last: true })
+
+    screen.page = 1
+    await load()
+    expect(screen).toEqual({ select: 2, orders: ['p1'], page: 2, last: false })
+  })
 })

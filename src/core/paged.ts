@@ -1,47 +1,74 @@
 /**
  * Paged lists: the one way a screen loads its list page by page.
  *
- * The screen keeps `list`, `lastPage` and a `model` whose `page` starts at 1;
- * it calls `loadPage` when it opens and when the bottom is reached, and sets
- * `model.page` back to 1 before loading again after a filter changed.
+ * By default the screen keeps `list`, `lastPage` and a `model` whose `page`
+ * starts at 1, and `model` is what the request sends. A screen whose state
+ * carries other names says so in `names`; one that keeps its page counter at
+ * the top of its state (no model) names `model: ''` and gives the other
+ * members of the request in `data`. The screen calls `loadPage` when it opens
+ * and when the bottom is reached, and sets the page back to 1 before loading
+ * again after a filter changed.
  */
 import { api } from './api'
-import { isRecord } from './session'
+import { isRecord } from './values'
 
 export interface PageModel {
   page: number
   [member: string]: unknown
 }
 
+/** The state of a screen with the default names. */
 export interface PagedScreen<T> {
   list: T[]
   lastPage: boolean
   model: PageModel
 }
 
+/** Where the helper finds its state on the screen. */
+export interface PagedNames {
+  /** the list shown; default `list` */
+  list: string
+  /** on: no more pages (and, while a load is under way, none to start); default `lastPage` */
+  lastPage: string
+  /** the record the request sends, which holds the page counter; '' = the counter is on the screen itself. Default `model` */
+  model: string
+  /** the page counter, from 1; default `page` */
+  page: string
+}
+
 export interface PagedOptions<T> {
-  /** the endpoint; it is sent the screen's `model` */
+  /** the endpoint */
   url: string
+  /** the screen's state names, where they differ from the defaults */
+  names?: Partial<PagedNames>
+  /** with `model: ''`: the members the request sends beside the page */
+  data?: Record<string, unknown>
   /** what the screen keeps of one reply entry; an entry it maps to undefined is dropped */
   item?: (entry: unknown) => T | undefined
   /** the rest of a successful reply, for the members the screen takes besides the list */
   reply?: (data: Record<string, unknown>) => void
 }
 
+const DEFAULT_NAMES: PagedNames = { list: 'list', lastPage: 'lastPage', model: 'model', page: 'page' }
+
 /** the request each screen last sent; replies to older ones are dropped */
-const latest = new WeakMap<object, PageModel>()
+const latest = new WeakMap<object, Record<string, unknown>>()
 
 /**
- * Load the next page of `screen.model`: page 1 replaces the list, later pages
- * are appended, an empty page ends the list. While a load is under way, and
- * after a failed one, `lastPage` stays on, so reaching the bottom loads
- * nothing until the screen starts again at page 1.
+ * Load the next page: page 1 replaces the list, later pages are appended, an
+ * empty page ends the list. While a load is under way, and after a failed
+ * one, the end flag stays on, so reaching the bottom loads nothing until the
+ * screen starts again at page 1.
  */
-export function loadPage<T>(screen: PagedScreen<T>, options: PagedOptions<T>): Promise<void> {
-  if (screen.lastPage && screen.model.page > 1) return Promise.resolve()
-  screen.lastPage = true
+export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<void> {
+  const names = { ...DEFAULT_NAMES, ...options.names }
+  const state = screen as Record<string, unknown>
+  const counter = (names.model ? state[names.model] : state) as Record<string, unknown>
+  const page = Number(counter[names.page])
+  if (state[names.lastPage] && page > 1) return Promise.resolve()
+  state[names.lastPage] = true
   // A copy: the request must carry the page asked for, not the counter as it is later.
-  const sent = { ...screen.model }
+  const sent: Record<string, unknown> = names.model ? { ...counter } : { ...options.data, [names.page]: page }
   latest.set(screen, sent)
   return api.post({
     url: options.url,
@@ -53,10 +80,11 @@ export function loadPage<T>(screen: PagedScreen<T>, options: PagedOptions<T>): P
       options.reply?.(data)
       const entries: unknown[] = Array.isArray(data.list) ? data.list : []
       const keep = options.item ?? ((entry: unknown) => entry as T)
-      const page = entries.map(keep).filter((entry): entry is T => entry !== undefined)
-      screen.list = sent.page === 1 ? page : [...screen.list, ...page]
-      screen.lastPage = entries.length === 0
-      screen.model.page += 1
+      const rows = entries.map(keep).filter((entry): entry is T => entry !== undefined)
+      const shown = state[names.list]
+      state[names.list] = page === 1 || !Array.isArray(shown) ? rows : [...shown, ...rows]
+      state[names.lastPage] = entries.length === 0
+      counter[names.page] = page + 1
     },
   })
 }

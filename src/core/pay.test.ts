@@ -11,6 +11,20 @@ beforeEach(async () => {
 })
 
 const payReply = (payInfo: unknown) => ({ code: 1, message: '', data: { payInfo } })
+const paidReply = { code: 0, message: '订单已支付', data: {} }
+const request = { provider: 'wxpay', orderInfo: { payId: 'p1', amount: '9.90' } }
+
+/** stands for a request that never reaches the service */
+const OFFLINE = Symbol('offline')
+
+/** One reply per request, in turn; the last one stays. */
+const inTurn =
+  (...replies: unknown[]) =>
+  () => {
+    const reply = replies.length > 1 ? replies.shift() : replies[0]
+    if (reply === OFFLINE) throw new Error('offline')
+    return reply
+  }
 
 describe.each([
   ['pay', pay, 'user/pay'],
@@ -32,25 +46,62 @@ describe.each([
   })
 
   test('a failed reply: its toast, no callback', async () => {
-    t.replyWith({ [endpoint]: { code: 0, message: '订单已支付', data: {} } })
+    t.replyWith({ [endpoint]: { code: 0, message: '订单不存在', data: {} } })
     const onDone = vi.fn()
     const onFail = vi.fn()
     payOrder(42, onDone, onFail)
     await t.flush()
-    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已支付'])
+    expect(t.shell.ui.toasts).toEqual([{ title: '订单不存在', icon: 'none' }])
     expect(onDone).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
   })
 
-  test.each(['cancel', 'fail'] as const)('payment %s: onFail, not onDone', async (result) => {
-    t.replyWith({ [endpoint]: payReply({ provider: 'wxpay', orderInfo: { payId: 'p1', amount: '9.90' } }) })
+  test('an order the service reports paid already is done: no toast, no payment dialog', async () => {
+    t.replyWith({ [endpoint]: paidReply })
+    const onDone = vi.fn()
+    payOrder(42, onDone, vi.fn())
+    await t.flush()
+    expect(onDone).toHaveBeenCalledOnce()
+    expect(t.shell.ui.toasts).toEqual([])
+    expect(t.shell.payment.requests).toEqual([])
+  })
+
+  // after an unknown outcome the pay endpoint is asked again: its answer decides
+  const PENDING = '支付结果确认中，请稍后查看订单'
+  test.each<[string, 'success' | 'fail' | 'cancel' | 'unknown', unknown, 'done' | 'fail' | 'none', string[], number]>([
+    ['paid', 'success', undefined, 'done', [], 1],
+    ['failed', 'fail', undefined, 'fail', [], 1],
+    ['cancelled', 'cancel', undefined, 'fail', [], 1],
+    ['unknown, then the service says it is paid', 'unknown', paidReply, 'done', [], 2],
+    ['unknown, then nothing is left to pay', 'unknown', payReply(undefined), 'done', [], 2],
+    ['unknown, then the order is still payable', 'unknown', payReply(request), 'none', [PENDING], 2],
+    ['unknown, then the service cannot be reached', 'unknown', OFFLINE, 'none', ['offline', PENDING], 2],
+  ])('payment %s', async (_name, result, recheck, outcome, toasts, asked) => {
+    t.replyWith({ [endpoint]: inTurn(payReply(request), recheck) })
     t.shell.payment.result = result
     const onDone = vi.fn()
     const onFail = vi.fn()
     payOrder(42, onDone, onFail)
     await t.flush()
-    expect(onFail).toHaveBeenCalledOnce()
-    expect(onDone).not.toHaveBeenCalled()
+    expect(onDone).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0)
+    expect(onFail).toHaveBeenCalledTimes(outcome === 'fail' ? 1 : 0)
+    expect(t.shell.payment.requests).toHaveLength(1)
+    expect(t.requestsTo(endpoint).map((r) => r.data)).toEqual(Array(asked).fill({ orderId: 42 }))
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.shell.ui.loading).toBe(false)
+  })
+
+  test('unknown, still payable: paying again hands the same order to the platform again', async () => {
+    t.replyWith({ [endpoint]: payReply(request) })
+    t.shell.payment.result = 'unknown'
+    const onDone = vi.fn()
+    payOrder(42, onDone)
+    await t.flush()
+    t.shell.payment.result = 'success'
+    payOrder(42, onDone)
+    await t.flush()
+    expect(t.shell.payment.requests).toHaveLength(2)
+    expect(onDone).toHaveBeenCalledOnce()
   })
 
   test.each([

@@ -3,14 +3,22 @@
  * passes its `payInfo` on: a text is a web payment page shown in the app's
  * web page host, a record goes to the platform's payment call, nothing means
  * there is nothing to pay.
+ *
+ * Asking the pay endpoint again is also how the client learns what became of
+ * a payment whose outcome it never heard: "订单已支付" means the money arrived.
  */
 import type { PaymentRequest } from '../platform/types'
-import { api, BAD_REPLY_TEXT } from './api'
+import { api, BAD_REPLY_TEXT, type Envelope } from './api'
 import { openPage } from './router'
 import { isRecord } from './session'
 import { shell } from './shell'
 
 type Done = () => void
+
+/** the service's refusal to hand out an order that is paid: for the payer, the payment is done */
+export const ALREADY_PAID = '订单已支付'
+/** the provider's answer never came and the service has not seen the money either, yet */
+export const PAY_PENDING_TEXT = '支付结果确认中，请稍后查看订单'
 
 function isEmpty(payInfo: unknown): boolean {
   if (payInfo === undefined || payInfo === null || payInfo === '') return true
@@ -27,11 +35,44 @@ function openPaymentPage(address: string, onDone: Done): void {
   void openPage('/pages/webview/webview?url=' + encodeURIComponent(address), { payComplete: () => onDone() })
 }
 
+interface Order {
+  /** `user/pay` or `ktvUser/pay` */
+  endpoint: string
+  orderId: unknown
+  /** overrides the record's own provider (the venue side pays by WeChat Pay whatever the record names) */
+  provider?: string
+  onDone: Done
+  onFail?: Done
+}
+
+/** Asks the pay endpoint about the order; a paid order is reported as done, other refusals as the API client would. */
+function ask(order: Order, unpaid: (res: Envelope) => void, lost?: Done): void {
+  api.post({
+    url: order.endpoint,
+    data: { orderId: order.orderId },
+    hideError: true,
+    success: (res) => {
+      if (res.code === 1) return unpaid(res)
+      if (res.message === ALREADY_PAID) return order.onDone()
+      shell().ui.toast({ title: res.message, icon: 'none' })
+    },
+    fail: lost,
+  })
+}
+
 /**
- * Passes one reply's `payInfo` on. `provider` overrides the record's own
- * provider (the venue side pays by WeChat Pay whatever the record names).
+ * The provider's answer never came. The money may have moved, so nothing is
+ * reported until the service says: paid (or nothing left to pay) is done;
+ * still payable leaves the caller's screen as it was, to pay the same order again.
  */
-function handOver(payInfo: unknown, onDone: Done, onFail: Done | undefined, provider?: string): void {
+function recheck(order: Order): void {
+  const pending = () => shell().ui.toast({ title: PAY_PENDING_TEXT, icon: 'none' })
+  ask(order, (res) => (isEmpty(payInfoOf(res)) ? order.onDone() : pending()), pending)
+}
+
+/** Passes one reply's `payInfo` on. */
+function handOver(order: Order, payInfo: unknown): void {
+  const { onDone, onFail, provider } = order
   if (isEmpty(payInfo)) return onDone()
   // An address can only be shown as a web page, on either side.
   if (typeof payInfo === 'string') return openPaymentPage(payInfo, onDone)
@@ -45,7 +86,13 @@ function handOver(payInfo: unknown, onDone: Done, onFail: Done | undefined, prov
   shell()
     .payment.request(request)
     .then(
-      () => onDone(),
+      (result) => {
+        if (result === 'unknown') {
+          shell().log.debug('payment: no answer from the provider', order.orderId)
+          return recheck(order)
+        }
+        onDone()
+      },
       (err: unknown) => {
         shell().log.debug('payment failed', err)
         onFail?.()
@@ -53,20 +100,16 @@ function handOver(payInfo: unknown, onDone: Done, onFail: Done | undefined, prov
     )
 }
 
+function payOrder(order: Order): void {
+  ask(order, (res) => handOver(order, payInfoOf(res)))
+}
+
 /** Pay a member-side order. */
 export function pay(orderId: unknown, onDone: Done, onFail?: Done): void {
-  api.post({
-    url: 'user/pay',
-    data: { orderId },
-    success: (res) => handOver(payInfoOf(res), onDone, onFail),
-  })
+  payOrder({ endpoint: 'user/pay', orderId, onDone, onFail })
 }
 
 /** Pay a venue-side order by WeChat Pay. */
 export function pay1(orderId: unknown, onDone: Done, onFail?: Done): void {
-  api.post({
-    url: 'ktvUser/pay',
-    data: { orderId },
-    success: (res) => handOver(payInfoOf(res), onDone, onFail, 'wxpay'),
-  })
+  payOrder({ endpoint: 'ktvUser/pay', orderId, provider: 'wxpay', onDone, onFail })
 }

@@ -15,7 +15,7 @@ afterEach(() => {
 
 describe('openPage', () => {
   test.each([
-    ['unregistered page', 'navigateTo:fail page "pages/my/addAddress" is not found', { title: '页面不存在', icon: 'error' }],
+    ['unregistered page', 'navigateTo:fail page "pages/my/unknown" is not found', { title: '页面不存在', icon: 'error' }],
     ['other refusal', 'navigateTo:fail busy', { title: '跳转失败navigateTo:fail busy', icon: 'none' }],
   ])('%s: a toast, the stack stays', async (_case, errMsg, toast) => {
     await t.shell.pages.relaunch('/pages/index')
@@ -47,7 +47,7 @@ describe('openPage', () => {
 
   test('an unregistered real page: toast "页面不存在"', async () => {
     await t.shell.pages.relaunch('/pages/index')
-    go('/pages/my/addAddress')
+    go('/pages/my/unknown')
     await t.flush()
     expect(t.shell.ui.toasts).toEqual([{ title: '页面不存在', icon: 'error' }])
     expect(t.shell.pages.paths()).toEqual(['pages/index'])

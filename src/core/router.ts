@@ -69,6 +69,29 @@ export function openPage(path: string, events?: Record<string, (data?: unknown) 
     })
 }
 
+/** Pages a reply may never send the user to: the web page host shows only what a payment handed it. */
+const NOT_FROM_REPLIES = new Set(['pages/webview/webview'])
+
+/** "/pages/ktv/ddInfo": plain name segments only (no scheme, "..", "//", "#", spaces). */
+const PAGE_NAME = /^\/pages(\/[A-Za-z0-9_-]+)+$/
+
+/**
+ * The page path a service reply names (the redirect codes' `data.path`), if
+ * the app may open it: a registered page under an absolute "/pages/" path,
+ * with anything after "?" handed to it as page arguments. Anything else
+ * (an address with a scheme, "..", an unknown page, the web page host) is
+ * refused with undefined.
+ */
+export function pageFromReply(path: unknown): string | undefined {
+  if (typeof path !== 'string') return undefined
+  const q = path.indexOf('?')
+  const name = q < 0 ? path : path.slice(0, q)
+  if (!PAGE_NAME.test(name)) return undefined
+  const page = name.slice(1)
+  if (NOT_FROM_REPLIES.has(page) || !shell().pages.isRegistered(page)) return undefined
+  return path
+}
+
 /**
  * One step back; a page opened on its own (from a link or as the start page)
  * has nothing below it, so the home page takes its place instead of the app

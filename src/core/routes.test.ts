@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest'
 import { pageRoutes, routeTable } from './routes'
 
-test('the table: 76 rows, the entry page first, one unregistered row, no path twice', () => {
-  expect(routeTable).toHaveLength(76)
+test('the table: 79 rows, the entry page first, one unregistered row, no path twice', () => {
+  expect(routeTable).toHaveLength(79)
   expect(routeTable[0]).toEqual({ path: 'pages/index', title: '澜舟传媒', custom: true, pullDown: false })
   expect(routeTable.filter((r) => r.path === null)).toHaveLength(1)
   const paths = routeTable.flatMap((r) => (r.path ? [r.path] : []))

@@ -1,4 +1,8 @@
 import { reactive } from 'vue'
+import { isRecord } from './values'
+
+// Still imported from here by screens written before the readers had their own module.
+export { isRecord }
 
 /** The signed-in account as the service sends it; the screens read the members below. */
 export interface UserRecord {
@@ -66,10 +70,6 @@ function initialSession(): VzData {
 
 /** The one session record of the process; observable, so screens follow every change. */
 export const vzData: VzData = reactive(initialSession()) as VzData
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function hasLogin(): boolean {
   return vzData.user != null

@@ -191,6 +191,41 @@ describe('who may look', () => {
   })
 })
 
+describe('the companion check once the hall is no longer on top', () => {
+  test('a -1103 reply that sends the visitor to sign in: the sign-in page stays on top', async () => {
+    vzData.user = null
+    t.stubPages('pages/login')
+    t.replyWith({ 'user/hallList': { code: -1103, message: '请先登录', data: { path: '/pages/login' } } })
+    await t.mountPage(Hall)
+    expect(t.shell.pages.paths()).toEqual(['pages/login'])
+    expect(t.shell.ui.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
+  })
+
+  test('left before the reply: nothing lands over the next page; back in the hall the check runs', async () => {
+    vzData.user = null
+    t.stubPages('pages/my/index')
+    hallReplies([[]])
+    const answer = t.shell.http.handler
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    t.shell.http.handler = async (req) => {
+      await held
+      return answer(req)
+    }
+    await t.mountPage(Hall)
+    await t.shell.pages.push('/pages/my/index')
+    release()
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(['pages/hall', 'pages/my/index'])
+    expect(t.shell.ui.toasts).toEqual([])
+
+    t.shell.pages.back()
+    await t.flush()
+    expect(t.shell.ui.toasts).toEqual([{ title: '仅模特允许查看', icon: 'error' }])
+    expect(t.shell.pages.paths()).toEqual(['pages/hall', 'pages/index'])
+  })
+})
+
 describe('grabbing', () => {
   test('without the real-name check: the dialog, and 实名认证 opens the check; nothing is sent', async () => {
     vzData.user = { ...companion, smrz: 0 }

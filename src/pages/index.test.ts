@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpResponse } from '../platform/types'
 import { vzData } from '../core/session'
@@ -109,8 +109,9 @@ describe('choosing a city', () => {
   test('the picker opens at the city shown; confirming another reloads the page for it', async () => {
     const w = await t.mountPage(Index)
     await w.find('.home__city').trigger('click')
+    // the region data loads with the picker's first opening
+    await vi.waitFor(() => expect(pickerOpen()).toBe(true))
     await t.flush()
-    expect(pickerOpen()).toBe(true)
     expect(document.querySelectorAll('.home__picker .van-picker-column')).toHaveLength(2)
     expect(selected()).toEqual(['浙江省', '宁波市'])
 
@@ -136,7 +137,7 @@ describe('choosing a city', () => {
   test('cancelling closes the picker and sends nothing', async () => {
     const w = await t.mountPage(Index)
     await w.find('.home__city').trigger('click')
-    await t.flush()
+    await vi.waitFor(() => expect(pickerOpen()).toBe(true))
     document.querySelector<HTMLElement>('.home__picker .van-picker__cancel')!.click()
     await t.flush()
     expect(pickerOpen()).toBe(false)

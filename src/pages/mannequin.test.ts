@@ -78,6 +78,18 @@ describe('pages/mannequin', () => {
     expect(w.find('.detail__line').text()).toBe(`24岁 · 168cm · ${cup}`.trim())
   })
 
+  test.each([
+    { smrz: 1, badge: true },
+    { smrz: '1', badge: true },
+    { smrz: true, badge: true },
+    { smrz: '0', badge: false },
+    { smrz: 0, badge: false },
+    { smrz: null, badge: false },
+  ])('real-name flag $smrz: badge $badge', async ({ smrz, badge }) => {
+    const w = await open({ info: { ...info, smrz }, service })
+    expect(w.find('[aria-label="已实名"]').exists()).toBe(badge)
+  })
+
   test('without the switch: no sex mark, no profile line, no notice', async () => {
     vzData.data.show = false
     const w = await open({ info: { ...info, sex: 1 }, service })

@@ -47,20 +47,20 @@ describe('pages/mannequinList', () => {
     const w = await open()
     expect(sent()).toEqual([{ page: 1, type: 0, sex: 0 }])
     expect(names(w)).toEqual(['模特1', '模特2'])
-    expect(tabs(w, '.directory__filters > .van-tabs:last-child').map((x) => x.text())).toEqual([
+    expect(tabs(w, '.mannequin-directory__filters > .van-tabs:last-child').map((x) => x.text())).toEqual([
       '全部',
       '商务模特',
       '平面模特',
       '旅游向导',
     ])
-    expect(marked(w, '.directory__sex')).toEqual(['全部'])
+    expect(marked(w, '.mannequin-directory__sex')).toEqual(['全部'])
     expect(t.shell.ui.loading).toBe(false)
   })
 
   test('a category argument is sent as it came and marks its tab', async () => {
     const w = await open({ type: '5' })
     expect(sent()).toEqual([{ page: 1, type: '5', sex: 0 }])
-    expect(marked(w, '.directory__filters > .van-tabs:last-child')).toEqual(['旅游向导'])
+    expect(marked(w, '.mannequin-directory__filters > .van-tabs:last-child')).toEqual(['旅游向导'])
   })
 
   test('reaching the bottom appends the next page; an empty page ends the list until a tab starts again', async () => {
@@ -77,7 +77,7 @@ describe('pages/mannequinList', () => {
     expect(sent()).toHaveLength(3)
     expect(names(w)).toEqual(['模特1', '模特2', '模特3', '模特4'])
 
-    await tap(w, '.directory__filters > .van-tabs:last-child', '商务模特')
+    await tap(w, '.mannequin-directory__filters > .van-tabs:last-child', '商务模特')
     expect(sent()[3]).toEqual({ page: 1, type: '1', sex: 0 })
     expect(names(w)).toEqual(['模特1', '模特2'])
     t.shell.pages.reachBottom()
@@ -90,27 +90,27 @@ describe('pages/mannequinList', () => {
     t.shell.pages.reachBottom()
     await t.flush()
     t.replyWith({ 'index/mannequinList': { code: 1, message: '', data: { types, list: [card(9)] } } })
-    await tap(w, '.directory__sex', '女模特')
+    await tap(w, '.mannequin-directory__sex', '女模特')
     expect(sent().at(-1)).toEqual({ page: 1, type: 0, sex: 2 })
     expect(names(w)).toEqual(['模特9'])
-    expect(marked(w, '.directory__sex')).toEqual(['女模特'])
-    await tap(w, '.directory__filters > .van-tabs:last-child', '全部')
+    expect(marked(w, '.mannequin-directory__sex')).toEqual(['女模特'])
+    await tap(w, '.mannequin-directory__filters > .van-tabs:last-child', '全部')
     expect(sent().at(-1)).toEqual({ page: 1, type: 0, sex: 2 })
   })
 
   test('while the service keeps the switch off there is no sex filter and sex 0 is sent', async () => {
     vzData.data.show = false
     const w = await open()
-    expect(w.find('.directory__sex').exists()).toBe(false)
+    expect(w.find('.mannequin-directory__sex').exists()).toBe(false)
     expect(sent()).toEqual([{ page: 1, type: 0, sex: 0 }])
 
     // a choice made while it was on is not applied once it is off
     vzData.data.show = true
     await t.flush()
-    await tap(w, '.directory__sex', '男模特')
+    await tap(w, '.mannequin-directory__sex', '男模特')
     vzData.data.show = false
     await t.flush()
-    await tap(w, '.directory__filters > .van-tabs:last-child', '全部')
+    await tap(w, '.mannequin-directory__filters > .van-tabs:last-child', '全部')
     expect(sent().at(-1)).toEqual({ page: 1, type: 0, sex: 0 })
   })
 

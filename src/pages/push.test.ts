@@ -74,6 +74,7 @@ describe('publish checks, in order: the first failing one is the only toast and 
     ['no project', { excel: 0 }, '请选择项目'],
     ['no time', { time: '' }, '请选择时间'],
     ['no scenario', { scenario: '' }, '请输入场景'],
+    ['the scenario chooser on 请选择', { scenario: 0 }, '请输入场景'],
     ['address of blanks', { address: '  ' }, '请输入地址'],
   ])('%s → %s', async (_name, change, toast) => {
     const w = await openScreen({ ...filled, ...change })
@@ -82,6 +83,17 @@ describe('publish checks, in order: the first failing one is the only toast and 
     expect(sheetOpen()).toBe(false)
     expect(posts()).toEqual([])
   })
+})
+
+test.each([
+  ['a scenario typed as "0"', { scenario: '0' }],
+  ['an address typed as "0"', { address: '0' }],
+  ['a count given as a number', { people: 2 }],
+])('%s is a value: the chooser opens', async (_name, change) => {
+  const w = await openScreen({ ...filled, ...change })
+  await publish(w)
+  expect(t.shell.ui.toasts).toEqual([])
+  expect(sheetOpen()).toBe(true)
 })
 
 test('0.1 yuan for 3 people is 0.3 on the payment chooser', async () => {
@@ -158,6 +170,16 @@ describe('when publishing or paying does not go through, the screen stays with i
     expect(w.vm.data).toMatchObject(filled)
   })
 
+  test('a payment whose outcome never came: the order is asked about, and the member is told to wait', async () => {
+    t.shell.payment.result = 'unknown'
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('立即支付')
+    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '30010' }, { orderId: '30010' }])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['支付结果确认中，请稍后查看订单'])
+    expect(opened()).toEqual([])
+  })
+
   test('cancelling the chooser sends nothing', async () => {
     const w = await openScreen()
     await publish(w)
@@ -202,4 +224,47 @@ test.each([
   expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   expect(w.vm.data).toEqual({ people: 1, point: '29.817612,121.557434' })
   expect(t.shell.log.errors).toEqual([])
+})
+
+describe('tapping 确认发布 again after a payment that did not complete', () => {
+  test.each<[string, 'cancel' | 'fail' | 'unknown', Record<string, unknown>, string, number]>([
+    ['cancelled, same values', 'cancel', {}, '立即支付', 1],
+    ['outcome unknown and still unpaid, same values', 'unknown', {}, '立即支付', 1],
+    ['failed, another address', 'fail', { address: '天童南路600号' }, '立即支付', 2],
+    ['cancelled, another payment type', 'cancel', {}, '支付宝支付', 2],
+  ])('%s: %s', async (_name, first, change, choice, published) => {
+    let next = 30010
+    replies()
+    t.replyWith({
+      'user/push': (req: HttpRequest) => (req.method === 'GET' ? ok({ field, price: { 7: '0.10' } }) : ok({ order: { id: next++ } })),
+    })
+    t.shell.payment.result = first
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('立即支付')
+
+    t.shell.payment.result = 'success'
+    Object.assign(w.vm.data, change)
+    await publish(w)
+    await tapInSheet(choice)
+    if (choice !== '立即支付') await tapInSheet('立即支付')
+
+    expect(posts()).toHaveLength(published)
+    const paidFor = t.requestsTo('user/pay').at(-1)!.data
+    expect(paidFor).toEqual({ orderId: String(30009 + published) })
+    expect(opened()).toEqual([`/pages/buySuccess?id=${30009 + published}`])
+  })
+
+  test('an order paid meanwhile is done: the service says 订单已支付 and the result opens', async () => {
+    t.shell.payment.result = 'cancel'
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('立即支付')
+    t.replyWith({ 'user/pay': { code: 0, message: '订单已支付', data: {} } })
+    await publish(w)
+    await tapInSheet('立即支付')
+    expect(posts()).toHaveLength(1)
+    expect(opened()).toEqual(['/pages/buySuccess?id=30010'])
+    expect(t.shell.ui.toasts).toEqual([])
+  })
 })

@@ -18,7 +18,7 @@ beforeEach(() => {
 })
 
 const sent = () => t.requestsTo('index/mannequinList').map((r) => r.data)
-const sexTabs = (w: VueWrapper) => w.findAll('.svip__sex [role="tab"]')
+const sexTabs = (w: VueWrapper) => w.findAll('.mannequin-directory__sex [role="tab"]')
 
 describe('pages/svip', () => {
   test.each([
@@ -37,7 +37,7 @@ describe('pages/svip', () => {
     vzData.data.show = false
     const w = await t.mountPage(Svip, { type: '2' })
     expect(sent()).toEqual([{ page: 1, type: '2', sex: 0, svip: 1 }])
-    expect(w.find('.van-tabs:not(.svip__sex) [aria-selected="true"]').text()).toBe('礼仪模特')
+    expect(w.find('.van-tabs:not(.mannequin-directory__sex) [aria-selected="true"]').text()).toBe('礼仪模特')
     await sexTabs(w)[1]!.trigger('click')
     await t.flush()
     expect(sent().at(-1)).toEqual({ page: 1, type: '2', sex: 2, svip: 1 })

@@ -244,3 +244,59 @@ describe('current page services', () => {
     expect(calls.filter((c) => c.endsWith('.pull'))).toEqual(['hall.pull'])
   })
 })
+
+describe('prefetch', () => {
+  function prefetching() {
+    const idle: (() => void)[] = []
+    const loads: string[] = []
+    const s = createPageStack({ whenIdle: (task) => void idle.push(task) })
+    const failing = new Set<string>()
+    s.register(
+      ['pages/index', 'pages/hall', 'pages/ktv/index', 'pages/ktv/wddd'].map((p) => ({
+        ...route(p),
+        load: async () => {
+          loads.push(p)
+          if (failing.has(p)) throw new Error('offline')
+          return { render: () => null }
+        },
+      })),
+    )
+    const runIdle = async () => {
+      for (const task of idle.splice(0)) task()
+      await new Promise((r) => setTimeout(r))
+    }
+    return { s, loads, failing, runIdle }
+  }
+
+  test('loads a page once, when idle, resolving the path as an opening would', async () => {
+    const { s, loads, runIdle } = prefetching()
+    await s.push('/pages/ktv/index')
+    s.prefetch('wddd')
+    s.prefetch('/pages/ktv/wddd?id=3')
+    s.prefetch('/pages/hall')
+    s.prefetch('/pages/nowhere')
+    expect(loads).toEqual([])
+    await runIdle()
+    expect(loads).toEqual(['pages/ktv/wddd', 'pages/hall'])
+  })
+
+  test('a failed load is tried again by the next prefetch', async () => {
+    const { s, loads, failing, runIdle } = prefetching()
+    failing.add('pages/hall')
+    s.prefetch('/pages/hall')
+    await runIdle()
+    failing.clear()
+    s.prefetch('/pages/hall')
+    await runIdle()
+    expect(loads).toEqual(['pages/hall', 'pages/hall'])
+  })
+
+  test('a stack without idle time fetches nothing ahead', async () => {
+    const load = vi.fn(async () => ({ render: () => null }))
+    const s = createPageStack()
+    s.register([{ ...route('pages/hall'), load }])
+    s.prefetch('/pages/hall')
+    await new Promise((r) => setTimeout(r))
+    expect(load).not.toHaveBeenCalled()
+  })
+})

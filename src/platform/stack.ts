@@ -26,6 +26,8 @@ export interface PageStackOptions {
   onLeave?: () => void
   /** where failing page hooks and event listeners are reported */
   logError?: (...args: unknown[]) => void
+  /** runs a task when the device has nothing better to do; without it, `prefetch` does nothing */
+  whenIdle?: (task: () => void) => void
 }
 
 export interface PageStack extends Pages {
@@ -111,6 +113,7 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
   const refreshing = ref<number | null>(null)
   // The pages the latest `back` closed: a page may go back first and send its event right after.
   let closedByBack: OpenPage[] = []
+  const fetched = new WeakSet<PageRoute>()
 
   const top = (): OpenPage | undefined => {
     const entry = stack[stack.length - 1]
@@ -257,6 +260,20 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
     },
 
     instanceOf: (entry) => records.get(entry.key)?.vm,
+
+    prefetch(url) {
+      const whenIdle = options.whenIdle
+      if (!whenIdle) return
+      const route = routes.get(parseUrl(String(url ?? ''), stack[stack.length - 1]?.path).path)
+      if (!route || fetched.has(route)) return
+      fetched.add(route)
+      whenIdle(() => {
+        // A chunk that fails now is loaded again (and its failure shown) when the page opens.
+        Promise.resolve()
+          .then(() => route.load())
+          .catch(() => fetched.delete(route))
+      })
+    },
 
     stopPullDownRefresh() {
       refreshing.value = null

@@ -151,6 +151,8 @@ export interface Pages {
   sharePayload(): SharePayload | undefined
   /** the live component instance of a page entry, once it has been created */
   instanceOf(entry: PageEntry): unknown
+  /** load the code of the page at `url` (as `push` resolves it) while the device is idle, so it opens without waiting */
+  prefetch(url: string): void
   stopPullDownRefresh(): void
 }
 
@@ -255,9 +257,16 @@ export interface PaymentRequest {
   [member: string]: unknown
 }
 
+/**
+ * How a payment ended as far as the device can tell: `paid` once the provider
+ * confirmed it; `unknown` when the provider's answer never came (lost or too
+ * late), so the money may or may not have moved and only the service can say.
+ */
+export type PaymentResult = 'paid' | 'unknown'
+
 export interface Payment {
-  /** resolves when paid; rejects with a ShellError when failed or cancelled */
-  request(info: PaymentRequest): Promise<void>
+  /** resolves with the result above; rejects with a ShellError when failed or cancelled */
+  request(info: PaymentRequest): Promise<PaymentResult>
 }
 
 export interface FaceVerification {

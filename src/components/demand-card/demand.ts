@@ -36,13 +36,6 @@ export const DEMAND_ROWS: readonly DemandRow[] = [
   { label: '备注说明', key: 'mark' },
 ]
 
-/** A service value fit to show: texts and finite numbers as they are, anything else as nothing. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /**
  * The position of an order's `point` ("29.86,121.60"): the numbers before and
  * after the comma. Null when either is not a number, or the latitude is 0 (the

@@ -1,4 +1,4 @@
 export { default } from './demand-card.vue'
 export { default as DemandCard } from './demand-card.vue'
-export { DEMAND_ROWS, pointOf, shown } from './demand'
+export { DEMAND_ROWS, pointOf } from './demand'
 export type { DemandOrder, DemandRow } from './demand'

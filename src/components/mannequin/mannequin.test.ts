@@ -83,6 +83,28 @@ describe('mannequin', () => {
     expect(document.body.textContent).not.toMatch(/NaN|undefined|null/)
   })
 
+  test.each([
+    { smrz: 1, badge: true },
+    { smrz: '1', badge: true },
+    { smrz: true, badge: true },
+    { smrz: '0', badge: false },
+    { smrz: 0, badge: false },
+    { smrz: 2, badge: false },
+  ])('real-name flag $smrz: badge $badge', async ({ smrz, badge }) => {
+    await open([{ ...anna, smrz } as unknown as MannequinRecord])
+    expect(cards()[0]!.querySelector('[aria-label="已实名"]') !== null).toBe(badge)
+  })
+
+  test('members of the wrong type show as nothing, never as "[object Object]"', async () => {
+    const junk = { id: 11, nickname: { zh: '安娜' }, ago: {}, height: [168], excelName: { a: 1 }, images: 'x', sex: 2 }
+    await open([junk as unknown as MannequinRecord], undefined, true)
+    expect(document.querySelector('.mannequin__nickname')!.textContent).toBe('')
+    expect(document.querySelector('.mannequin__sex')!.textContent!.trim()).toBe('♀')
+    expect(document.querySelector('.mannequin__height')).toBeNull()
+    expect(document.querySelector('.mannequin__service')).toBeNull()
+    expect(document.body.textContent).not.toMatch(/object Object|undefined|NaN/)
+  })
+
   test('tapping a card opens that companion', async () => {
     const { app } = await open([anna, { ...anna, id: 8 }])
     cards()[1]!.click()

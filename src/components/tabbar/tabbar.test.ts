@@ -1,7 +1,7 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { vzData } from '../../core/session'
+import { vzData, type UserRecord } from '../../core/session'
 import Tabbar from './tabbar.vue'
 
 const Host = (props: Record<string, unknown> = {}) => defineComponent({ render: () => h(Tabbar, props) })
@@ -33,6 +33,12 @@ const pickerOpen = () => {
   return !!popup && popup.style.display !== 'none'
 }
 
+/** Taps "入驻" as a signed-in member: the picker opens once its region data is in. */
+async function openSettlePicker(app: TestApp) {
+  await tap(app, '入驻')
+  await vi.waitFor(() => expect(pickerOpen()).toBe(true))
+}
+
 async function choose(app: TestApp, province: string, city: string) {
   const item = (column: number, text: string) => {
     const columns = document.querySelectorAll('.tabbar .van-picker-column')
@@ -55,9 +61,10 @@ describe('tabbar', () => {
     { show: undefined, shown: ['首页', '我的', '发布需求'] },
     { show: false, shown: ['首页', '我的', '发布需求'] },
     { show: true, shown: ['首页', '抢单大厅', '入驻', '我的', '发布需求'] },
+    { show: '0', shown: ['首页', '我的', '发布需求'] },
   ])('with show $show the bar offers $shown, always in five slots', async ({ show, shown }) => {
     const { app } = await open()
-    vzData.data.show = show
+    vzData.data.show = show as boolean | undefined
     await app.flush()
     expect(names()).toEqual(shown)
     expect(document.querySelectorAll('.tabbar__item')).toHaveLength(5)
@@ -82,20 +89,22 @@ describe('tabbar', () => {
   test.each([
     { who: 'nobody signed in', user: null },
     { who: 'a member who is no companion', user: { id: 3, mt: 0 } },
+    { who: 'a member whose flag is the text "0"', user: { id: 3, mt: '0' } },
+    { who: 'a member whose flag is no flag value', user: { id: 3, mt: 2 } },
   ])('the hall refuses $who', async ({ user }) => {
     const { app } = await open()
     vzData.data.show = true
-    vzData.user = user
+    vzData.user = user as UserRecord | null
     await app.flush()
     await tap(app, '抢单大厅')
     expect(app.shell.ui.toasts).toEqual([{ title: '仅模特允许查看', icon: 'error' }])
     expect(app.shell.pages.paths()).toEqual(['pages/index'])
   })
 
-  test('a companion enters the hall', async () => {
+  test.each([1, '1', true])('a companion (flag %j) enters the hall', async (mt) => {
     const { app } = await open()
     vzData.data.show = true
-    vzData.user = { id: 3, mt: 1 }
+    vzData.user = { id: 3, mt: mt as number }
     await app.flush()
     await tap(app, '抢单大厅')
     expect(top(app)?.path).toBe('pages/hall')
@@ -117,8 +126,7 @@ describe('tabbar', () => {
     vzData.user = { id: 3 }
     app.replyWith({ 'user/getCityId': { code: 1, message: '', data: { cityId: 330200 } } })
     await app.flush()
-    await tap(app, '入驻')
-    expect(pickerOpen()).toBe(true)
+    await openSettlePicker(app)
     expect(document.querySelector('.tabbar .van-picker__title')!.textContent).toBe('请选择入驻城市')
     expect(document.querySelectorAll('.tabbar .van-picker-column')).toHaveLength(2)
 
@@ -135,7 +143,7 @@ describe('tabbar', () => {
     vzData.user = { id: 3 }
     app.replyWith({ 'user/getCityId': { code: 0, message: '城市不存在', data: {} } })
     await app.flush()
-    await tap(app, '入驻')
+    await openSettlePicker(app)
     await choose(app, '北京市', '北京市')
     expect(pickerOpen()).toBe(false)
     expect(app.shell.ui.toasts.map((t) => t.title)).toEqual(['城市不存在'])
@@ -147,7 +155,7 @@ describe('tabbar', () => {
     vzData.data.show = true
     vzData.user = { id: 3 }
     await app.flush()
-    await tap(app, '入驻')
+    await openSettlePicker(app)
     document.querySelector<HTMLElement>('.tabbar .van-picker__cancel')!.click()
     await app.flush()
     expect(pickerOpen()).toBe(false)

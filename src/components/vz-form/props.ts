@@ -1,4 +1,5 @@
 import { reactive, type ExtractPublicPropTypes, type PropType } from 'vue'
+import { textOf } from '../../core/values'
 
 /** (data key, operator, value): "=", "!=", ">", "<", ">=", "<="; any other operator holds */
 export type Condition = [key: string, operator: string, value: unknown]
@@ -55,13 +56,6 @@ export type VzFormProps = ExtractPublicPropTypes<typeof vzFormProps>
 
 export const DEFAULT_LIMIT = 99
 
-/** A value fit to show: texts and finite numbers; anything else shows as nothing. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return ''
-}
-
 /** Nothing is chosen while the value is absent, empty text or the number 0. */
 export function isChosen(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0
@@ -101,10 +95,10 @@ export function priceText(record: OptionRecord): string {
 
 /**
  * A layout length in CSS. "rpx" is the design's unit: 750 of them span the
- * screen. The page host is at most 500 px wide, so the unit stops growing there.
+ * screen. The theme defines the unit once (--rpx), capped at the frame's width.
  */
 export function rpx(n: number): string {
-  return `calc(${n} * min(100vw, 500px) / 750)`
+  return `calc(${n} * var(--rpx))`
 }
 
 export function cssLength(length: unknown, fallback: string): string {

@@ -5,6 +5,7 @@ import { initApi } from '../../core/api'
 import { resetSession, vzData } from '../../core/session'
 import { setShell } from '../../core/shell'
 import { createMemoryShell, type MemoryShell } from '../../platform/memory'
+import '../../test/framework'
 import type { Position, UploadRequest } from '../../platform/types'
 import type { FieldMap } from './props'
 import VzForm from './vz-form.vue'
@@ -103,7 +104,7 @@ describe('vz-form drawing', () => {
       { column: 2, height: '100rpx' },
     )
     const style = (key: string) => (row(wrapper, key).element as HTMLElement).style
-    const rpx = (n: number) => `calc(${n} * min(100vw, 500px) / 750)`
+    const rpx = (n: number) => `calc(${n} * var(--rpx))`
     expect(style('a').width).toBe('50%')
     expect(style('a').height).toBe(rpx(100))
     expect(style('b').width).toBe(rpx(300))

@@ -3,12 +3,12 @@
  * his or her own grab entries. What the hall, the grab success screen and the
  * companion's order screens share.
  */
-import { pointOf, shown, type DemandOrder } from '../../components/demand-card/demand'
-import { isRecord } from '../../core/session'
-import { shell } from '../../core/shell'
+import { pointOf, type DemandOrder } from '../../components/demand-card/demand'
+import type { Place } from '../../platform/types'
+import { idOf, isOn, isRecord, numberOf, textOf } from '../../core/values'
 
-// The card's guards, so that a screen reading these records takes every helper from here.
-export { pointOf, shown }
+// The hall and the publish screen take these from here; other code imports them from core/values.
+export { idOf, isOn, pointOf, textOf as shown }
 
 /** A demand order as the companion's screens show it, with the grab entry's `status`. */
 export interface GrabOrder extends DemandOrder {
@@ -43,9 +43,8 @@ export function grabEntryReply(data: unknown): Record<string, unknown> & { order
 
 /** A status number from a number or a numeric text; 0 for anything else. */
 export function statusOf(order: GrabOrder | null | undefined): number {
-  const s = order?.status
-  const n = typeof s === 'number' ? s : typeof s === 'string' && s.trim() !== '' ? Number(s) : NaN
-  return Number.isInteger(n) ? n : 0
+  const n = numberOf(order?.status)
+  return n !== undefined && Number.isInteger(n) ? n : 0
 }
 
 /** The list label of a grab entry: the name of the tab at its status, none for other values. */
@@ -54,28 +53,10 @@ export function statusLabel(order: GrabOrder): string {
   return status >= 1 && status < GRAB_TABS.length ? GRAB_TABS[status]! : ''
 }
 
-/** An id fit for a page argument (a number or a non-empty text), or '' when there is none. */
-export function idOf(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && value.trim() !== '') return value.trim()
-  return ''
-}
-
-/** Opens the platform's map at the order's place, labelled with its address. */
-export function openPoint(order: GrabOrder): void {
+/** Where the map opens for an order: its place, labelled with its address; null when it has none. */
+export function mapPlace(order: GrabOrder): Place | null {
   const at = pointOf(order.point)
-  if (!at) return
-  const address = shown(order.address)
-  shell().location.openMap({ ...at, name: address, address })
-}
-
-/** A flag as the service sends it: true, or a number (or numeric text) other than 0. */
-export function isOn(value: unknown): boolean {
-  if (typeof value === 'boolean') return value
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) && n !== 0
-  }
-  return false
+  if (!at) return null
+  const address = textOf(order.address)
+  return { ...at, name: address, address }
 }

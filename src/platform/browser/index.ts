@@ -3,17 +3,32 @@
  * address bar, and Vant's toasts and dialogs. `Root` is the component to
  * mount: it draws the open pages.
  */
-import 'vant/lib/index.css'
-import { defineComponent, h, type Component } from 'vue'
+// Vant's variables first, so the app's theme, imported after, overrides them; each widget brings its own styles.
+import 'vant/es/style/base.css'
+import { defineComponent, h, type App, type Component } from 'vue'
 import type { Shell } from '../types'
 import PageHost from './PageHost.vue'
 import { createBrowserPages } from './pages'
 import { createBrowserServices } from './services'
+import { loadParts } from './screens'
 import { createBrowserUI } from './ui'
 
 export { parseLaunchAddress } from './pages'
 
-export function createBrowserShell(): { shell: Shell; Root: Component } {
+export interface BrowserShell {
+  shell: Shell
+  Root: Component
+  /**
+   * Mounts `app` (made from `Root`) on #app. index.html paints the outline
+   * of one page before any script runs, its `data-outline` naming the page:
+   * when the first page is that one, the outline stays until the page's
+   * code is in, so the page follows it without a blank frame in between;
+   * any other first page replaces it at once.
+   */
+  mount(app: App): void
+}
+
+export function createBrowserShell(): BrowserShell {
   const services = createBrowserServices()
   const logError = (...args: unknown[]) => services.log.error(...args)
   const ui = createBrowserUI()
@@ -23,5 +38,19 @@ export function createBrowserShell(): { shell: Shell; Root: Component } {
     name: 'ShellRoot',
     setup: () => () => h(PageHost, { pages, ui, logError }),
   })
-  return { shell, Root }
+  function mount(app: App): void {
+    const host = document.getElementById('app')
+    if (!host) throw new Error('index.html has no #app')
+    const outlined = host.querySelector('[data-outline]')?.getAttribute('data-outline')
+    const first = pages.current()
+    if (!outlined || first?.path !== outlined) {
+      app.mount(host)
+      return
+    }
+    // A failing chunk is reported by the page frame, which loads it again.
+    loadParts(first.route)
+      .catch(() => undefined)
+      .then(() => app.mount(host))
+  }
+  return { shell, Root, mount }
 }

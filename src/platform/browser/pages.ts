@@ -11,6 +11,7 @@
  */
 import { createPageStack, formatUrl, parseUrl, type PageStack } from '../stack'
 import type { PageEntry } from '../types'
+import { whenIdle } from './schedule'
 
 /**
  * The page and arguments of an address "#/pages/xy?scene=..&uid=..";
@@ -46,6 +47,7 @@ export function createBrowserPages(options: { logError: (...args: unknown[]) => 
     onChange: sync,
     // Leaving the only page leaves the app: whatever was open before it in this tab.
     onLeave: () => history.back(),
+    whenIdle,
   })
 
   function write(how: 'push' | 'replace', pos: number, entry: PageEntry): void {

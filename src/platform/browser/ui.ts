@@ -6,17 +6,17 @@
  * closes a message the user is still reading. While a message shows, the
  * loading indicator steps behind it (invisible, still blocking touches) and
  * comes back when the message is gone, if it is still up.
+ *
+ * The widgets load on first use, so the first screen does not wait for
+ * them; what is asked meanwhile is done in order once they are in (a loading
+ * indicator hidden before that never shows).
  */
 import { h, ref } from 'vue'
-import {
-  allowMultipleToast,
-  Field,
-  showDialog,
-  showToast,
-  type DialogOptions,
-  type ToastWrapperInstance,
-} from 'vant'
+import type { DialogOptions, ToastWrapperInstance } from 'vant'
 import type { ModalResult, UI } from '../types'
+
+type ToastKit = typeof import('./widgets/toast')
+type DialogKit = typeof import('./widgets/dialog')
 
 const TOAST_MS = 1500
 // Above Vant's popups and dialogs (their layers count up from 2000).
@@ -26,14 +26,35 @@ const LOADING_Z = 29999
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function createBrowserUI(): UI {
-  allowMultipleToast(true)
+  let kit: ToastKit | null = null
+  let waiting: ((t: ToastKit) => void)[] = []
 
+  /** Runs `fn` with the toast widget: at once when it is loaded, else once it is (in call order). */
+  function withToast(fn: (t: ToastKit) => void): void {
+    if (kit) return fn(kit)
+    waiting.push(fn)
+    if (waiting.length > 1) return
+    import('./widgets/toast').then(
+      (t) => {
+        t.allowMultipleToast(true)
+        kit = t
+        for (const f of waiting.splice(0)) f(t)
+      },
+      (err: unknown) => {
+        // Nothing to show it with; a later call tries again.
+        waiting = []
+        console.error('[app] toast widget could not be loaded', err)
+      },
+    )
+  }
+
+  let wantLoading = false
   let loading: ToastWrapperInstance | null = null
   let loadingTitle = ''
   let message: ToastWrapperInstance | null = null
   let messageTimer: ReturnType<typeof setTimeout> | undefined
 
-  function drawLoading(): void {
+  function drawLoading(showToast: ToastKit['showToast']): void {
     const options = {
       type: 'loading' as const,
       message: loadingTitle,
@@ -43,6 +64,7 @@ export function createBrowserUI(): UI {
       // No fade: touches work again as soon as the indicator is hidden.
       overlayStyle: { background: 'transparent', animation: 'none' },
       zIndex: LOADING_Z,
+      ...{ role: 'status' },
       className: message ? 'shell-loading shell-loading--behind' : 'shell-loading',
     }
     // Opening an open toast again only updates it.
@@ -54,17 +76,45 @@ export function createBrowserUI(): UI {
     clearTimeout(messageTimer)
     message?.close()
     message = null
-    if (loading) drawLoading()
+    if (loading && kit) drawLoading(kit.showToast)
+  }
+
+  function showMessage(showToast: ToastKit['showToast'], title: string, icon: string, ms?: number): void {
+    if (message) {
+      clearTimeout(messageTimer)
+      message.close()
+    }
+    const duration = ms && ms > 0 ? ms : TOAST_MS
+    message = showToast({
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      message: title,
+      duration,
+      zIndex: MESSAGE_Z,
+      className: 'shell-toast',
+      // Vant draws a toast as a dialog; it is a message read out in passing, a refusal at once.
+      ...{ role: icon === 'error' ? 'alert' : 'status' },
+    })
+    if (loading) drawLoading(showToast)
+    messageTimer = setTimeout(endMessage, duration)
   }
 
   // Dialogs share one Vant instance: a second one must wait for the first answer.
   let dialogs: Promise<unknown> = Promise.resolve()
 
-  function ask(options: DialogOptions, read: () => string | undefined): Promise<ModalResult> {
+  function ask(options: (d: DialogKit) => DialogOptions, read: () => string | undefined): Promise<ModalResult> {
+    const cancelled = () => ({ confirm: false, cancel: true, content: read() })
     const answer = dialogs.then(() =>
-      showDialog({ ...options, closeOnPopstate: false }).then(
-        () => ({ confirm: true, cancel: false, content: read() }),
-        () => ({ confirm: false, cancel: true, content: read() }),
+      import('./widgets/dialog').then(
+        (d) =>
+          d.showDialog({ ...options(d), closeOnPopstate: false }).then(
+            () => ({ confirm: true, cancel: false, content: read() }),
+            cancelled,
+          ),
+        (err: unknown) => {
+          // A dialog that cannot be drawn was not agreed to.
+          console.error('[app] dialog widget could not be loaded', err)
+          return cancelled()
+        },
       ),
     )
     dialogs = answer
@@ -76,20 +126,7 @@ export function createBrowserUI(): UI {
       const title = text(opts.title)
       const icon = opts.icon ?? 'success'
       if (!title && icon === 'none') return
-      if (message) {
-        clearTimeout(messageTimer)
-        message.close()
-      }
-      const duration = opts.duration && opts.duration > 0 ? opts.duration : TOAST_MS
-      message = showToast({
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        message: title,
-        duration,
-        zIndex: MESSAGE_Z,
-        className: 'shell-toast',
-      })
-      if (loading) drawLoading()
-      messageTimer = setTimeout(endMessage, duration)
+      withToast(({ showToast }) => showMessage(showToast, title, icon, opts.duration))
     },
 
     modal(opts) {
@@ -99,26 +136,32 @@ export function createBrowserUI(): UI {
         cancelButtonText: text(opts.cancelText) || '取消',
         showCancelButton: opts.showCancel !== false,
       }
-      if (!opts.editable) return ask({ ...base, message: text(opts.content) }, () => undefined)
+      if (!opts.editable) return ask(() => ({ ...base, message: text(opts.content) }), () => undefined)
       const value = ref(text(opts.content))
-      const field = () =>
-        h(Field, {
-          modelValue: value.value,
-          'onUpdate:modelValue': (v: string) => (value.value = v),
-          placeholder: text(opts.placeholderText),
-          border: true,
-          class: 'shell-modal-field',
-        })
+      const field =
+        ({ Field }: DialogKit) =>
+        () =>
+          h(Field, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: string) => (value.value = v),
+            placeholder: text(opts.placeholderText),
+            border: true,
+            class: 'shell-modal-field',
+          })
       // Vant renders a function message as it is; its declared type is JSX's.
-      return ask({ ...base, message: field as unknown as DialogOptions['message'] }, () => value.value)
+      return ask((d) => ({ ...base, message: field(d) as unknown as DialogOptions['message'] }), () => value.value)
     },
 
     showLoading(title) {
       loadingTitle = text(title)
-      drawLoading()
+      wantLoading = true
+      withToast(({ showToast }) => {
+        if (wantLoading) drawLoading(showToast)
+      })
     },
 
     hideLoading() {
+      wantLoading = false
       loading?.close()
       loading = null
     },

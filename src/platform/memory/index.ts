@@ -98,7 +98,8 @@ export interface MemoryShell extends Shell {
   phone: Shell['phone'] & { calls: string[] }
   payment: Shell['payment'] & {
     requests: PaymentRequest[]
-    result: 'success' | 'fail' | 'cancel'
+    /** unknown: the provider's answer never arrives */
+    result: 'success' | 'fail' | 'cancel' | 'unknown'
   }
   face: Shell['face'] & {
     requests: { certifyId: string; progressBarColor?: string }[]
@@ -365,6 +366,7 @@ export function createMemoryShell(): MemoryShell {
       payment.requests.push(info)
       if (payment.result === 'fail') throw fail('requestPayment:fail')
       if (payment.result === 'cancel') throw fail('requestPayment:fail cancel')
+      return payment.result === 'unknown' ? 'unknown' : 'paid'
     },
   }
 

@@ -29,11 +29,11 @@ describe('memory shell', () => {
     const shell = createMemoryShell()
     shell.pages.register([{ path: 'pages/index', title: '', custom: true, pullDown: false, load: async () => ({}) }])
     await shell.pages.relaunch('/pages/index')
-    await expect(shell.pages.push('/pages/my/addAddress')).rejects.toMatchObject({ errMsg: expect.stringContaining('is not found') })
+    await expect(shell.pages.push('/pages/my/unknown')).rejects.toMatchObject({ errMsg: expect.stringContaining('is not found') })
     shell.pages.back()
     expect(shell.pages.log).toEqual([
       { op: 'relaunch', url: '/pages/index' },
-      { op: 'push', url: '/pages/my/addAddress' },
+      { op: 'push', url: '/pages/my/unknown' },
       { op: 'back', delta: 1 },
     ])
     expect(shell.pages.paths()).toEqual(['pages/index'])

@@ -1,6 +1,5 @@
 import { createApp, ref, type Component } from 'vue'
 import type { ShellError } from '../../types'
-import 'vant/lib/index.css'
 
 /** How a sheet ended: with a value, or with the failure its caller rejects with. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: ShellError }

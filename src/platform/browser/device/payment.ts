@@ -1,6 +1,9 @@
-import type { Payment, ShellError } from '../../types'
+import type { Payment, PaymentResult, ShellError } from '../../types'
 import { openOverlay, type Outcome } from './overlay'
 import { postSandbox } from './sandbox'
+
+/** the provider's word for a payment it has taken already */
+const ALREADY_PAID = '订单已支付'
 
 function orderInfoOf(info: Record<string, unknown>): Record<string, unknown> {
   const o = info.orderInfo
@@ -26,14 +29,20 @@ export function createPayment(): Payment {
       const order = orderInfoOf(info)
       const amount = amountText(order.amount)
       const cancelled: ShellError = { errMsg: 'requestPayment:fail cancel' }
-      const confirm = async (): Promise<Outcome<void>> => {
+      const confirm = async (): Promise<Outcome<PaymentResult>> => {
         const reply = await postSandbox('pay', { payId: order.payId, result: 'paid' })
-        return reply.ok
-          ? { ok: true, value: undefined }
-          : { ok: false, error: { errMsg: `requestPayment:fail ${reply.message}` } }
+        // No answer is no refusal: the provider may have taken the money before its answer was lost.
+        if (!reply.answered) return { ok: true, value: 'unknown' }
+        if (reply.ok || reply.message === ALREADY_PAID) return { ok: true, value: 'paid' }
+        return { ok: false, error: { errMsg: `requestPayment:fail ${reply.message}` } }
       }
       try {
-        await openOverlay<void>(() => import('./PaymentSheet.vue'), { provider: info.provider, amount, cancelled, confirm })
+        return await openOverlay<PaymentResult>(() => import('./PaymentSheet.vue'), {
+          provider: info.provider,
+          amount,
+          cancelled,
+          confirm,
+        })
       } catch (e) {
         if (e === cancelled) await postSandbox('pay', { payId: order.payId, result: 'cancel' })
         throw e

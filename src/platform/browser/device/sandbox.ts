@@ -9,6 +9,8 @@ export interface SandboxReply {
   ok: boolean
   /** the envelope's message, or why there is none */
   message: string
+  /** false when no envelope came back (time-out, lost connection, an error page): what was asked may still have happened */
+  answered: boolean
 }
 
 /**
@@ -33,12 +35,12 @@ export async function postSandbox(path: string, body: Record<string, unknown>): 
     } catch {
       // not an envelope; reported below
     }
-    if (!envelope) return { ok: false, message: `HTTP ${res.status}` }
+    if (!envelope) return { ok: false, message: `HTTP ${res.status}`, answered: false }
     const ok = Number(envelope.code) === 1
     const message = typeof envelope.message === 'string' ? envelope.message : ''
-    return { ok, message: message || (ok ? '' : `code ${String(envelope.code)}`) }
+    return { ok, message: message || (ok ? '' : `code ${String(envelope.code)}`), answered: true }
   } catch (e) {
-    return { ok: false, message: controller.signal.aborted ? 'timeout' : reasonOf(e) }
+    return { ok: false, message: controller.signal.aborted ? 'timeout' : reasonOf(e), answered: false }
   } finally {
     clearTimeout(timer)
   }

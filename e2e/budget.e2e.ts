@@ -1,0 +1,59 @@
+/**
+ * Byte budgets of the built app. The home page paints its outline from
+ * index.html itself, so what the browser fetches before that first paint is
+ * index.html and what it references; the screen's own chunk comes after.
+ */
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, inject, test } from 'vitest'
+import { firstPaintBytes, gzipBytes, htmlReferences, readManifest, staticClosure } from '../bench/bytes'
+
+const FIRST_PAINT_BUDGET = 60_000
+
+const dist = inject('dist')
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const cssFiles = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'))
+const css = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8')
+
+describe('the start', () => {
+  test('index.html draws the home outline before any script runs', () => {
+    const app = /<div id="app">([\s\S]*?)<\/body>/.exec(html)?.[1] ?? ''
+    expect(app).toContain('data-outline="pages/index"')
+    expect(app).toContain('全部')
+  })
+
+  test(`the home page's first paint fetches at most ${FIRST_PAINT_BUDGET / 1000} kB gzip`, () => {
+    const bytes = firstPaintBytes(dist)
+    const files = ['index.html', ...htmlReferences(html)].map((f) => `${f} ${gzipBytes(dist, f)}`)
+    expect(bytes, `fetched before the first paint:\n${files.join('\n')}`).toBeLessThanOrEqual(FIRST_PAINT_BUDGET)
+  })
+
+  test('what only some screens or first uses need stays out of the start', () => {
+    const start = [...staticClosure(readManifest(dist), 'index.html')]
+    const modules = Object.values(readManifest(dist))
+      .filter((c) => start.includes(c.file))
+      .map((c) => c.src ?? c.file)
+    expect(modules.filter((m) => /area-data|node_modules\/vant\/es\/(?!style\/)/.test(m))).toEqual([])
+    // the home page itself: its region picker and data wait for the picker
+    const home = [...staticClosure(readManifest(dist), 'src/pages/index.vue')]
+    const homeModules = Object.values(readManifest(dist)).filter((c) => home.includes(c.file)).map((c) => c.src ?? c.file)
+    expect(homeModules.filter((m) => /area-data|region-picker/.test(m))).toEqual([])
+  })
+})
+
+describe('styles', () => {
+  // Each widget brings its own styles: a widget whose styles went missing draws unstyled.
+  test.each(['.van-toast', '.van-dialog', '.van-popup', '.van-swipe', '.van-picker', '.van-tabs', '.van-pull-refresh'])(
+    'the styles of %s are built',
+    (selector) => {
+      expect(cssFiles.some((f) => css(f).includes(selector + '{'))).toBe(true)
+    },
+  )
+
+  test('the icon font is a file of its own, fetched from the app', () => {
+    expect(cssFiles.filter((f) => css(f).includes('data:font/'))).toEqual([])
+    const faces = cssFiles.flatMap((f) => css(f).match(/@font-face\{[^}]*\}/g) ?? [])
+    expect(faces.length).toBeGreaterThan(0)
+    for (const face of faces) expect(face).toMatch(/src:url\(\.\/[\w-]+\.woff2\)/)
+  })
+})

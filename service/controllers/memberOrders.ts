@@ -1,0 +1,165 @@
+/**
+ * The member's side of a published demand after it was paid: the order list
+ * (`user/getOrders`), cancelling and deleting (`user/orderCancel`,
+ * `user/deleteOrder`), choosing among the companions who grabbed it
+ * (`user/orderSelect`, extras paid through `user/pay`), confirming them or
+ * sending a share back (`user/orderConfirm`, `user/orderRefund`) and taking a
+ * companion off it (`user/deleteOrderGoods`). Only the member who published a
+ * demand reaches it; the stage rules live in `demands.ts`.
+ */
+import { memberRecord, PAY_NAMES, STAGE, times, type Demand } from '../demands'
+import { fail, ok, type Envelope } from '../envelope'
+import { num, text, type Action, type Ctx } from '../context'
+import type { User } from '../seed/users'
+import type { PayForm } from '../stores/payments'
+import { member } from './demand'
+import { pageOf } from './mannequins'
+
+export const ORDERS_PAGE_SIZE = 10
+
+/** The list's tab position → the stages it shows; "全部" (0) and anything unknown show every paid stage. */
+const TAB_STAGES: Record<number, number[]> = {
+  1: [STAGE.open],
+  2: [STAGE.choosing],
+  3: [STAGE.confirming],
+  4: [STAGE.done],
+}
+
+export function stagesOfTab(position: unknown): number[] {
+  const n = num(position)
+  return n !== undefined && Object.hasOwn(TAB_STAGES, n) ? TAB_STAGES[n]! : []
+}
+
+const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
+
+/** SVIP members are refunded without the fee. */
+const SVIP = 3
+
+/**
+ * Companion ids as the screens send them: a list of numbers or numeric texts
+ * (a comma-separated text is read too). Undefined when any of them is no id.
+ */
+export function readIds(value: unknown): number[] | undefined {
+  const items = Array.isArray(value) ? value : typeof value === 'string' && value.trim() !== '' ? value.split(',') : []
+  const ids = items.map((item) => num(typeof item === 'string' ? item.trim() : item))
+  return ids.every((id): id is number => id !== undefined && Number.isInteger(id) && id > 0) ? ids : undefined
+}
+
+function pageParam(value: unknown): number {
+  const n = num(value)
+  return n !== undefined && n >= 1 ? Math.floor(n) : 1
+}
+
+type Owned = { user: User; order: Demand }
+
+/** The signed-in member and his or her demand named by `params[key]`, or the refusal. */
+function ownOrder(ctx: Ctx, key: 'id' | 'orderId'): Owned | Envelope {
+  const user = member(ctx)
+  if (!('id' in user)) return user
+  const order = ctx.state.demands.memberOrder(num(ctx.params[key]), user.id)
+  return order ? { user, order } : fail('订单不存在')
+}
+
+const refused = (v: Owned | Envelope): v is Envelope => 'code' in v
+
+/** `user/getOrders` {status: tab position, page} → `list`: the member's paid demands of that tab, newest first. */
+export const getOrders: Action = (ctx) => {
+  const user = member(ctx)
+  if (!('id' in user)) return user
+  const orders = ctx.state.demands.ordersOf(user.id, stagesOfTab(ctx.params.status))
+  return ok({ list: pageOf(orders, pageParam(ctx.params.page), ORDERS_PAGE_SIZE).map(memberRecord) })
+}
+
+/** `user/orderCancel` {id}: below stage 4; what was paid goes back whole. */
+export const orderCancel: Action = (ctx) => {
+  const own = ownOrder(ctx, 'id')
+  if (refused(own)) return own
+  const cancelled = ctx.state.demands.cancel(own.order.id)
+  if (!cancelled.ok) return fail(cancelled.message)
+  if (cancelled.value) ctx.log(`[demand] ${own.user.id} cancelled ${own.order.id}, ${cancelled.value.amount} back`)
+  return ok({}, '取消成功')
+}
+
+/** `user/deleteOrder` {id}: a finished demand leaves the member's screens. */
+export const deleteOrder: Action = (ctx) => {
+  const own = ownOrder(ctx, 'id')
+  if (refused(own)) return own
+  const hidden = ctx.state.demands.hide(own.order.id)
+  return hidden.ok ? ok({}, '删除成功') : fail(hidden.message)
+}
+
+/**
+ * `user/orderSelect` {ids, id, payType?}: the choice among the companions who
+ * grabbed the demand. Companions beyond `people` cost the unit price each: the
+ * reply then names the payable order (`order.id`, paid with `user/pay`) and the
+ * choice is made when that payment arrives. A choice that no longer stands by
+ * then (the member chose again, or cancelled) gets its extras back.
+ */
+export const orderSelect: Action = (ctx) => {
+  const own = ownOrder(ctx, 'id')
+  if (refused(own)) return own
+  const { user, order } = own
+  const { demands, payments } = ctx.state
+  const ids = readIds(ctx.params.ids)
+  if (ids === undefined) return fail('所选模特未接此单')
+  const checked = demands.checkChoice(order.id, ids)
+  if (!checked.ok) return fail(checked.message)
+
+  if (checked.value === 0) {
+    const chosen = demands.choose(order.id, ids)
+    return chosen.ok ? ok({}, '选择成功') : fail(chosen.message)
+  }
+  const payType = text(ctx.params.payType)
+  if (!Object.hasOwn(PAY_NAMES, payType)) return fail('请选择支付方式')
+  const extra = times(order.amount, checked.value)
+  const payable = payments.create({
+    side: 'user',
+    owner: user.id,
+    amount: Number(extra),
+    form: PAY_FORMS[payType]!,
+    onPaid: (paid) => {
+      const chosen = demands.choose(order.id, ids, paid.id)
+      if (chosen.ok) return
+      demands.addRefund({ orderId: order.id, userId: user.id, companionId: 0, amount: extra, fee: '0.00', reason: 'choice' })
+      ctx.log(`[demand] extras of ${order.id} paid for a choice that no longer stands (${chosen.message}): ${extra} back`)
+    },
+  })
+  demands.awaitChoice(order.id, payable.id)
+  ctx.log(`[demand] ${user.id} chose ${ids.join(',')} on ${order.id}, ${checked.value} extra for ${extra}`)
+  return ok({ order: { id: payable.id, amount: extra } })
+}
+
+/** `user/orderConfirm` {orderId, ids}: the chosen companions among `ids` are confirmed. */
+export const orderConfirm: Action = (ctx) => {
+  const own = ownOrder(ctx, 'orderId')
+  if (refused(own)) return own
+  const ids = readIds(ctx.params.ids) ?? []
+  const confirmed = ctx.state.demands.confirm(own.order.id, ids)
+  return confirmed.ok ? ok({}, '确认成功') : fail(confirmed.message)
+}
+
+/**
+ * `user/orderRefund` {orderId, userId}: a chosen companion is let go and his or
+ * her share goes back to the member, less 10% unless the member is SVIP.
+ */
+export const orderRefund: Action = (ctx) => {
+  const own = ownOrder(ctx, 'orderId')
+  if (refused(own)) return own
+  const companionId = num(ctx.params.userId)
+  if (companionId === undefined) return fail('该模特不可退款')
+  const refund = ctx.state.demands.refund(own.order.id, companionId, own.user.vip_level >= SVIP)
+  if (!refund.ok) return fail(refund.message)
+  const { amount, fee } = refund.value
+  ctx.log(`[demand] ${own.user.id} refunded ${companionId} on ${own.order.id}: ${amount} back, fee ${fee}`)
+  return ok({ amount, fee }, `退款成功，退款金额￥${amount}`)
+}
+
+/** `user/deleteOrderGoods` {orderId, userId}: a waiting or chosen companion is taken off the demand. */
+export const deleteOrderGoods: Action = (ctx) => {
+  const own = ownOrder(ctx, 'orderId')
+  if (refused(own)) return own
+  const companionId = num(ctx.params.userId)
+  if (companionId === undefined) return fail('该模特不在此订单中')
+  const dropped = ctx.state.demands.dropGrab(own.order.id, companionId)
+  return dropped.ok ? ok({}, '删除成功') : fail(dropped.message)
+}

@@ -1,0 +1,84 @@
+/**
+ * Membership orders (VIP or SVIP for a year, half a year or a month) and the
+ * rule of the end date: a renewal adds its months to the end still running,
+ * a purchase after the end (or the first one) counts from the moment of payment.
+ */
+import { dateTime } from '../seed/users'
+
+export const VIP = 2
+export const SVIP = 3
+
+export interface MembershipOrder {
+  id: number
+  userId: number
+  /** the level bought: 2 VIP, 3 SVIP */
+  level: number
+  months: number
+  fen: number
+  payType: string
+  title: string
+  status: number
+  create_time: string
+  pay_time: string
+  payName: string
+}
+
+/** Unpaid orders a member may have open; an older one is forgotten (its payment still counts if it comes). */
+export const MAX_UNPAID = 10
+
+/** "Y-m-d H:i:s" as local time in ms; undefined for "" or anything else. */
+export function timeOf(value: string): number | undefined {
+  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(value)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as number[]
+  return new Date(y!, mo! - 1, d!, h!, mi!, s!).getTime()
+}
+
+/** `months` calendar months after `from`; a day the shorter month lacks ends on its last day (Jan 31 + 1 → Feb 28). */
+export function addMonths(from: number, months: number): number {
+  const d = new Date(from)
+  const day = d.getDate()
+  d.setDate(1)
+  d.setMonth(d.getMonth() + months)
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
+  d.setDate(Math.min(day, last))
+  return d.getTime()
+}
+
+/** The membership a paid order leaves the member with. */
+export function renewed(
+  current: { vip_level: number; vip_time: string },
+  bought: { level: number; months: number },
+  now: number,
+): { vip_level: number; vip_time: string } {
+  const end = timeOf(current.vip_time)
+  const running = current.vip_level >= VIP && end !== undefined && end > now
+  return {
+    vip_level: running ? Math.max(current.vip_level, bought.level) : bought.level,
+    vip_time: dateTime(addMonths(running ? end : now, bought.months)),
+  }
+}
+
+export class Memberships {
+  private orders = new Map<number, MembershipOrder>()
+  // far from the demand, goods and sandbox order numbers
+  private nextId = 70001
+
+  create(input: Pick<MembershipOrder, 'userId' | 'level' | 'months' | 'fen' | 'payType' | 'title'>, now = Date.now()): MembershipOrder {
+    const order: MembershipOrder = { ...input, id: this.nextId++, status: 1, create_time: dateTime(now), pay_time: '', payName: '' }
+    this.orders.set(order.id, order)
+    const unpaid = [...this.orders.values()].filter((o) => o.userId === input.userId && o.status === 1)
+    for (const old of unpaid.slice(0, Math.max(0, unpaid.length - MAX_UNPAID))) this.orders.delete(old.id)
+    return order
+  }
+
+  order(id: number | undefined, userId: number): MembershipOrder | undefined {
+    const o = id === undefined ? undefined : this.orders.get(id)
+    return o && o.userId === userId ? o : undefined
+  }
+
+  clear(): void {
+    this.orders.clear()
+    this.nextId = 70001
+  }
+}

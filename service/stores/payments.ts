@@ -1,0 +1,129 @@
+/**
+ * Payable orders and the rules of money that hold whoever asks: every order
+ * belongs to one account, is paid at most once, and is reached by the
+ * provider only through a reference nobody can guess.
+ */
+import { randomBytes } from 'node:crypto'
+import { text } from '../context'
+
+/** how the client is to pay: nothing to pay, a web payment page, or a platform payment call */
+export type PayForm = 'none' | 'web' | 'wxpay' | 'alipay'
+/** member side (`user/pay`) or venue side (`ktvUser/pay`) */
+export type PaySide = 'user' | 'ktv'
+
+export const PAY_FORMS: readonly PayForm[] = ['none', 'web', 'wxpay', 'alipay']
+export const PAY_SIDES: readonly PaySide[] = ['user', 'ktv']
+
+export interface PayableOrder {
+  /** the `orderId` the client sends to the pay endpoint */
+  id: number | string
+  /** the provider's reference, carried in the payment information */
+  payId: string
+  side: PaySide
+  /** the account that pays: nobody else is told the payment information */
+  owner: number
+  /** yuan, two decimals */
+  amount: number
+  form: PayForm
+  paid: boolean
+  onPaid?: (order: PayableOrder) => void
+}
+
+export interface NewPayable {
+  side: PaySide
+  /** the account id of whoever the order was made for */
+  owner: number
+  amount: number
+  form: PayForm
+  /** the controller's own order id; a sandbox number when left out */
+  id?: number | string
+  onPaid?: (order: PayableOrder) => void
+}
+
+/** Why an account may not be handed an order's payment information. */
+export type PayRefusal = '订单不存在' | '订单已支付'
+
+/**
+ * The provider's reference. The provider's endpoints take no session, so
+ * this is all that stands between an order and anyone who can reach them.
+ */
+function newPayId(): string {
+  return randomBytes(16).toString('hex')
+}
+
+export class Payments {
+  private orders = new Map<string, PayableOrder>()
+  private byPay = new Map<string, PayableOrder>()
+  private nextId = 9001
+
+  /** told of every payment once it has settled, after the order's own `onPaid` (the account log listens) */
+  onSettled?: (order: PayableOrder) => void
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  /** Registers a payable order; one registered again under the same side and id replaces the earlier one. */
+  create(input: NewPayable): PayableOrder {
+    const id = input.id ?? this.nextId++
+    const old = this.find(input.side, id)
+    if (old) this.byPay.delete(old.payId)
+    const order: PayableOrder = {
+      id,
+      payId: newPayId(),
+      side: input.side,
+      owner: input.owner,
+      amount: Math.round(input.amount * 100) / 100,
+      form: input.form,
+      paid: false,
+      onPaid: input.onPaid,
+    }
+    this.orders.set(key(input.side, id), order)
+    this.byPay.set(order.payId, order)
+    return order
+  }
+
+  find(side: PaySide, id: unknown): PayableOrder | undefined {
+    return this.orders.get(key(side, id))
+  }
+
+  /**
+   * The order `accountId` may pay now, or why not. Someone else's order is
+   * answered as if it did not exist, so ids cannot be probed.
+   */
+  payable(side: PaySide, id: unknown, accountId: number | undefined): PayableOrder | PayRefusal {
+    const order = this.find(side, id)
+    if (!order || accountId === undefined || order.owner !== accountId) return '订单不存在'
+    return order.paid ? '订单已支付' : order
+  }
+
+  byPayId(payId: unknown): PayableOrder | undefined {
+    return this.byPay.get(text(payId))
+  }
+
+  /** Settles the order once; a second confirmation of the same payment changes nothing. */
+  markPaid(order: PayableOrder): boolean {
+    if (order.paid) return false
+    order.paid = true
+    this.log(`[pay] ${order.side} order ${order.id} paid ${order.amount.toFixed(2)} by ${order.owner}`)
+    try {
+      order.onPaid?.(order)
+    } catch (err) {
+      this.log(`[pay] onPaid of ${order.side} order ${order.id} failed: ${String(err)}`)
+    }
+    try {
+      this.onSettled?.(order)
+    } catch (err) {
+      this.log(`[pay] recording ${order.side} order ${order.id} failed: ${String(err)}`)
+    }
+    return true
+  }
+
+  clear(): void {
+    this.orders.clear()
+    this.byPay.clear()
+    this.nextId = 9001
+  }
+}
+
+function key(side: PaySide, id: unknown): string {
+  return `${side}:${text(id)}`
+}

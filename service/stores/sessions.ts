@@ -1,0 +1,86 @@
+/**
+ * Sessions keyed by the client's `Authorization` token. The client makes its
+ * token itself, so any caller can invent new ones at will: a session nobody is
+ * signed in on is kept only while it is used (and only so many of them), a
+ * signed-in one until it signs out.
+ */
+
+/** What the service remembers of one installation of the app. */
+export interface Session {
+  token: string
+  /** the account signed in on this token */
+  userId: number | null
+  /** the `ShareUserId` header last seen ("0" when no referrer is known) */
+  shareUserId: string
+  /** the `Platform` header last seen: "1" Android, "2" other */
+  platform: string
+  lat: number | null
+  lng: number | null
+}
+
+/** a session without an account is forgotten after this long unused */
+export const ANONYMOUS_IDLE_MS = 30 * 60_000
+/** sessions without an account kept at most; the longest unused goes first */
+export const MAX_ANONYMOUS = 10_000
+
+export class Sessions {
+  /** sessions without an account with the time they were last used, the longest unused first */
+  private anonymous = new Map<string, { session: Session; seenAt: number }>()
+  private signedIn = new Map<string, Session>()
+
+  constructor(private readonly limits = { idleMs: ANONYMOUS_IDLE_MS, max: MAX_ANONYMOUS }) {}
+
+  /** The token's session, if the service still knows it. */
+  get(token: string): Session | undefined {
+    return this.signedIn.get(token) ?? this.anonymous.get(token)?.session
+  }
+
+  /** The token's session, made on first sight; using it keeps a session without an account alive. */
+  touch(token: string, now = Date.now()): Session {
+    const signed = this.signedIn.get(token)
+    if (signed) return signed
+    const session = this.anonymous.get(token)?.session ?? newSession(token)
+    this.anonymous.delete(token)
+    this.anonymous.set(token, { session, seenAt: now })
+    this.sweep(now)
+    return session
+  }
+
+  /** Binds an account to the token: every later request with it is that account's. */
+  signIn(token: string, userId: number, now = Date.now()): Session {
+    const session = this.touch(token, now)
+    this.anonymous.delete(token)
+    session.userId = userId
+    this.signedIn.set(token, session)
+    return session
+  }
+
+  signOut(token: string, now = Date.now()): void {
+    const session = this.signedIn.get(token)
+    if (!session) return
+    this.signedIn.delete(token)
+    session.userId = null
+    this.anonymous.set(token, { session, seenAt: now })
+    this.sweep(now)
+  }
+
+  clear(): void {
+    this.anonymous.clear()
+    this.signedIn.clear()
+  }
+
+  get size(): number {
+    return this.anonymous.size + this.signedIn.size
+  }
+
+  private sweep(now: number): void {
+    for (const [token, { seenAt }] of this.anonymous) {
+      if (now - seenAt < this.limits.idleMs && this.anonymous.size <= this.limits.max) break
+      this.anonymous.delete(token)
+    }
+  }
+}
+
+function newSession(token: string): Session {
+  return { token, userId: null, shareUserId: '0', platform: '', lat: null, lng: null }
+}

@@ -1,0 +1,90 @@
+/**
+ * Withdrawals to an Alipay account. The amount leaves the balance when the
+ * member asks (so it cannot be asked for twice) and is held until the payout
+ * is settled: paid, it is gone; rejected, it goes back to the balance.
+ */
+import { dateTime } from '../seed/users'
+
+export const WITHDRAW_PENDING = 1
+export const WITHDRAW_PAID = 2
+export const WITHDRAW_REJECTED = 3
+
+export const WITHDRAW_STATUS_NAMES: Record<number, string> = { 1: '审核中', 2: '已到账', 3: '已驳回' }
+
+export interface Withdrawal {
+  id: number
+  userId: number
+  fen: number
+  alipay_account: string
+  alipay_name: string
+  status: number
+  reason: string
+  create_time: string
+  settle_time: string
+}
+
+export type NewWithdrawal = Pick<Withdrawal, 'userId' | 'fen' | 'alipay_account' | 'alipay_name'> &
+  Partial<Pick<Withdrawal, 'status' | 'create_time'>>
+
+/** Withdrawals may only come in whole hundreds of yuan. */
+export const WITHDRAW_UNIT_FEN = 100_00
+
+export class Withdrawals {
+  private list: Withdrawal[] = []
+  private nextId = 1
+
+  add(input: NewWithdrawal, now = Date.now()): Withdrawal {
+    const w: Withdrawal = {
+      status: WITHDRAW_PENDING,
+      create_time: dateTime(now),
+      ...input,
+      id: this.nextId++,
+      reason: '',
+      settle_time: input.status && input.status !== WITHDRAW_PENDING ? (input.create_time ?? dateTime(now)) : '',
+    }
+    this.list.push(w)
+    return w
+  }
+
+  find(id: number | undefined): Withdrawal | undefined {
+    return this.list.find((w) => w.id === id)
+  }
+
+  /** The member's withdrawals, newest first, optionally those asked for within the days from..to. */
+  of(userId: number, from = '', to = ''): Withdrawal[] {
+    return this.list
+      .filter((w) => {
+        const day = w.create_time.slice(0, 10)
+        return w.userId === userId && (from === '' || day >= from) && (to === '' || day <= to)
+      })
+      .sort((a, b) => b.id - a.id)
+  }
+
+  /** Paid out in all (the summary's amount withdrawn). */
+  paidFen(userId: number): number {
+    return this.of(userId)
+      .filter((w) => w.status === WITHDRAW_PAID)
+      .reduce((s, w) => s + w.fen, 0)
+  }
+
+  hasPending(userId: number): boolean {
+    return this.of(userId).some((w) => w.status === WITHDRAW_PENDING)
+  }
+
+  /** Settles a pending withdrawal once; the refusal when it is unknown or already settled. */
+  settle(id: number | undefined, paid: boolean, reason = '', now = Date.now()): Withdrawal | string {
+    const w = this.find(id)
+    if (!w) return '提现记录不存在'
+    if (w.status !== WITHDRAW_PENDING) return '该提现已处理'
+    w.status = paid ? WITHDRAW_PAID : WITHDRAW_REJECTED
+    w.reason = reason
+    w.settle_time = dateTime(now)
+    return w
+  }
+
+  reset(seed: NewWithdrawal[] = []): void {
+    this.list = []
+    this.nextId = 1
+    for (const w of seed) this.add(w)
+  }
+}

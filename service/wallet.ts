@@ -1,0 +1,134 @@
+/**
+ * The member's money as the service moves it: the wallet balance on the user
+ * record (`amount`, `total_income`), kept in step with the account log
+ * (`stores/accountLog.ts`) and the withdrawals (`stores/withdrawals.ts`).
+ * Every function here writes the log entry of the movement it makes.
+ */
+import { EARNING_TITLES, PROMOTION, TEAM_EARNING, type LogEntry } from './stores/accountLog'
+import { WITHDRAW_UNIT_FEN, type Withdrawal } from './stores/withdrawals'
+import type { PayableOrder } from './stores/payments'
+import type { Refund } from './demands'
+import type { State } from './state'
+import type { User } from './seed/users'
+import { fenOf, percentOf, yuan } from './money'
+
+/** What a referrer earns from a member's membership purchase: the direct referrer, and the one above for a team leader. */
+export const DIRECT_RATE = 20
+export const INDIRECT_RATE = 10
+
+export const balanceOf = (user: User): number => fenOf(user.amount) ?? 0
+
+function setBalance(user: User, fen: number): void {
+  user.amount = yuan(fen)
+}
+
+/** Earnings go to the balance and to the total earned. */
+export function earn(
+  state: State,
+  userId: number,
+  category: number,
+  fen: number,
+  mark: string,
+  extra: { fromUserId?: number; ref?: string } = {},
+): LogEntry | undefined {
+  const user = state.users.get(userId)
+  if (!user || fen <= 0 || !EARNING_TITLES[category]) return undefined
+  setBalance(user, balanceOf(user) + fen)
+  user.total_income = yuan((fenOf(user.total_income) ?? 0) + fen)
+  return state.accountLog.add({ userId, kind: 'earning', category, fen, mark, ...extra })
+}
+
+/**
+ * The commissions of a paid membership: the member's referrer, if a promoter
+ * or team leader, earns the direct share; the referrer's own referrer, if a
+ * team leader, the indirect share.
+ */
+export function payCommissions(state: State, buyer: User, fen: number, ref: string): void {
+  const direct = buyer.pid ? state.users.get(buyer.pid) : undefined
+  if (!direct || direct.id === buyer.id || !(direct.tgmt || direct.qyld)) return
+  const what = `${buyer.nickname}开通会员`
+  earn(state, direct.id, PROMOTION, percentOf(fen, DIRECT_RATE), `推广收益-${what}`, { fromUserId: buyer.id, ref })
+  const above = direct.pid ? state.users.get(direct.pid) : undefined
+  if (!above || above.id === buyer.id || above.id === direct.id || !above.qyld) return
+  earn(state, above.id, TEAM_EARNING, percentOf(fen, INDIRECT_RATE), `团队收益-${what}`, { fromUserId: buyer.id, ref })
+}
+
+/** A member-side payment arrived: logged as money the member paid. */
+export function recordPayment(state: State, order: PayableOrder): void {
+  if (order.side !== 'user') return
+  const fen = fenOf(order.amount.toFixed(2)) ?? 0
+  if (fen <= 0) return
+  state.accountLog.add({ userId: order.owner, kind: 'pay', fen: -fen, mark: payMark(state, order), ref: String(order.id) })
+}
+
+function payMark(state: State, order: PayableOrder): string {
+  const id = Number(order.id)
+  const title =
+    state.memberships.order(id, order.owner)?.title ??
+    (state.goods.order(id, order.owner) ? '商品订单' : undefined) ??
+    state.demands.order(id)?.title
+  return `支付-${title ?? '订单'} #${order.id}`
+}
+
+/** Money sent back to the member for a demand. */
+export function recordRefund(state: State, refund: Refund): void {
+  const fen = fenOf(refund.amount) ?? 0
+  if (fen <= 0) return
+  const title = state.demands.order(refund.orderId)?.title ?? '订单'
+  state.accountLog.add({ userId: refund.userId, kind: 'refund', fen, mark: `退款-${title} #${refund.orderId}`, ref: String(refund.orderId) })
+}
+
+export interface WithdrawInput {
+  amount: string
+  alipay_account: string
+  alipay_name: string
+}
+
+export const MAX_ACCOUNT = 50
+export const MAX_NAME = 20
+
+/** The refusal of a withdrawal request, checked in the form's order; undefined when it may go ahead. */
+export function withdrawRefusal(input: WithdrawInput, balanceFen: number): string | undefined {
+  if (input.amount.trim() === '') return '请输入提现金额'
+  const fen = fenOf(input.amount)
+  if (fen === undefined || fen <= 0 || fen % WITHDRAW_UNIT_FEN !== 0) return '提现金额须为100的整数倍'
+  if (fen > balanceFen) return '可提现金额不足'
+  const account = input.alipay_account.trim()
+  if (account === '') return '请输入支付宝账号'
+  if (account.length > MAX_ACCOUNT) return '支付宝账号不正确'
+  const name = input.alipay_name.trim()
+  if (name === '') return '请输入支付宝姓名'
+  if (name.length > MAX_NAME) return '支付宝姓名不正确'
+  return undefined
+}
+
+/** Takes the amount off the balance and holds it in a pending withdrawal; the refusal when the rules say no. */
+export function requestWithdrawal(state: State, user: User, input: WithdrawInput): Withdrawal | string {
+  const refusal = withdrawRefusal(input, balanceOf(user))
+  if (refusal) return refusal
+  const fen = fenOf(input.amount)!
+  setBalance(user, balanceOf(user) - fen)
+  const w = state.withdrawals.add({
+    userId: user.id,
+    fen,
+    alipay_account: input.alipay_account.trim(),
+    alipay_name: input.alipay_name.trim(),
+  })
+  state.accountLog.add({ userId: user.id, kind: 'withdraw', fen: -fen, mark: '提现到支付宝', ref: `w${w.id}` })
+  return w
+}
+
+/** The payout's outcome: paid, the held amount is gone; rejected, it goes back to the balance. */
+export function settleWithdrawal(state: State, id: number | undefined, paid: boolean, reason = ''): Withdrawal | string {
+  const w = state.withdrawals.settle(id, paid, reason)
+  if (typeof w === 'string' || paid) return w
+  const user = state.users.get(w.userId)
+  if (user) setBalance(user, balanceOf(user) + w.fen)
+  state.accountLog.add({ userId: w.userId, kind: 'withdrawBack', fen: w.fen, mark: '提现驳回退回余额', ref: `w${w.id}` })
+  return w
+}
+
+/** The record's text on the withdrawal list: where it went and how it stands. */
+export function withdrawalMark(w: Withdrawal, statusName: string): string {
+  return `提现到支付宝(${w.alipay_name}) ${statusName}${w.reason ? `：${w.reason}` : ''}`
+}

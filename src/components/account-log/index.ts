@@ -1,0 +1,3 @@
+import AccountLog from './account-log.vue'
+
+export default AccountLog

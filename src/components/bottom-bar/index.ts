@@ -1,0 +1,3 @@
+export { default } from './bottom-bar.vue'
+export { default as BottomBar } from './bottom-bar.vue'
+export type { BottomBarEdge } from './bottom-bar.vue'

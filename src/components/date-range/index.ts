@@ -1,0 +1,4 @@
+import DateRange from './date-range.vue'
+
+export type { DateRangeValue } from './date-range.vue'
+export default DateRange

@@ -1,0 +1,7 @@
+/**
+ * The parts of a region picker (province, city, area): Vant's popup and area
+ * picker with the region data. Import it lazily (`import('../region-picker')`):
+ * the data is large and a picker shows only once its control is tapped.
+ */
+export { Area, Popup } from 'vant'
+export { areaList } from '@vant/area-data'

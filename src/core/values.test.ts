@@ -1,0 +1,150 @@
+import { describe, expect, test } from 'vitest'
+import { blank, errorText, idOf, isOn, isRecord, nonEmpty, numberOf, numeric, recordsOf, textOf, urlsOf } from './values'
+
+// Junk every reader meets in bad replies.
+const object = { a: 1 }
+const list = [1]
+
+describe('textOf', () => {
+  test.each([
+    ['陪唱', '陪唱'],
+    ['', ''],
+    [' ', ' '],
+    [0, '0'],
+    [88.5, '88.5'],
+    [NaN, ''],
+    [Infinity, ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [object, ''],
+    [list, ''],
+  ])('%j → %j', (input, output) => expect(textOf(input)).toBe(output))
+})
+
+describe('nonEmpty', () => {
+  test.each([
+    ['a', true],
+    [' ', true],
+    ['', false],
+    [0, false],
+    [null, false],
+    [object, false],
+  ])('%j → %j', (input, output) => expect(nonEmpty(input)).toBe(output))
+})
+
+describe('idOf', () => {
+  test.each([
+    [12, '12'],
+    [0, '0'],
+    [' 31 ', '31'],
+    ['a7', 'a7'],
+    ['  ', ''],
+    ['', ''],
+    [NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [object, ''],
+    [list, ''],
+  ])('%j → %j', (input, output) => expect(idOf(input)).toBe(output))
+})
+
+describe('isOn', () => {
+  test.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    // a flag has two values: anything else is no "on"
+    [2, false],
+    ['2', false],
+    [-1, false],
+    ['true', false],
+    ['yes', false],
+    [object, false],
+    [list, false],
+  ])('%j → %j', (input, output) => expect(isOn(input)).toBe(output))
+})
+
+describe('numberOf and numeric', () => {
+  test.each([
+    [3, 3],
+    [0, 0],
+    ['12.50', 12.5],
+    [' -1103 ', -1103],
+    ['', undefined],
+    ['  ', undefined],
+    ['12元', undefined],
+    [NaN, undefined],
+    [Infinity, undefined],
+    [null, undefined],
+    [true, undefined],
+    [list, undefined],
+  ])('%j → %j', (input, output) => {
+    expect(numberOf(input)).toBe(output)
+    expect(numeric(input)).toBe(output !== undefined)
+  })
+})
+
+describe('blank', () => {
+  test.each([
+    [undefined, true],
+    [null, true],
+    [0, true],
+    ['', true],
+    ['  ', true],
+    ['0', true],
+    ['0.00', true],
+    [[], true],
+    ['2', false],
+    ['KTV', false],
+    [1, false],
+    [[0], false],
+    [object, false],
+  ])('%j → %j', (input, output) => expect(blank(input)).toBe(output))
+})
+
+describe('isRecord, recordsOf and urlsOf', () => {
+  test.each([
+    [object, true],
+    [{}, true],
+    [null, false],
+    [list, false],
+    ['a', false],
+  ])('isRecord %j → %j', (input, output) => expect(isRecord(input)).toBe(output))
+
+  test.each([
+    [[{ url: 'a.png' }, null, 'b.png', { url: '' }, { url: 7 }, [{ url: 'c.png' }], { url: 'd.mp4' }], ['a.png', 'd.mp4']],
+    [{ 0: { url: 'a.png' } }, []],
+    [undefined, []],
+  ])('urlsOf %j → %j', (input, output) => expect(urlsOf(input)).toEqual(output))
+
+  test('recordsOf keeps the records of a list, in order', () => {
+    expect(recordsOf([{ id: 1 }, null, 7, [], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
+    expect(recordsOf({ id: 1 })).toEqual([])
+  })
+})
+
+describe('errorText', () => {
+  test.each([
+    [{ errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    [{ errMsg: '', message: 'disk full' }, 'disk full'],
+    [new Error('boom'), 'boom'],
+    ['页面不存在', '页面不存在'],
+    [{ errMsg: { code: 1 } }, '兜底'],
+    [{}, '兜底'],
+    [null, '兜底'],
+    [undefined, '兜底'],
+    [list, '兜底'],
+  ])('%j → %j', (input, output) => expect(errorText(input, '兜底')).toBe(output))
+
+  test('without a fallback, an unreadable failure is no text at all', () => {
+    expect(errorText({ reason: 'x' })).toBe('')
+  })
+})

@@ -1,0 +1,89 @@
+/**
+ * Readers of the loosely typed values the service sends. A reply member may be
+ * missing, null, a number where a text was meant, a numeric text where a
+ * number was meant, or something else entirely; screens read every member
+ * through one of these instead of trusting its type, so that a bad reply
+ * never shows "undefined", "NaN" or "[object Object]" and never throws.
+ *
+ * A screen that needs a new reading adds it here, with its rows in the table
+ * test beside this file.
+ */
+
+/** A record (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A value fit to show: texts as they are, finite numbers written out, anything else as nothing. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** A text with something in it. */
+export function nonEmpty(v: unknown): v is string {
+  return typeof v === 'string' && v !== ''
+}
+
+/** An id fit for a page argument or a request (a finite number or a non-blank text), or '' when there is none. */
+export function idOf(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'string' && v.trim() !== '') return v.trim()
+  return ''
+}
+
+/**
+ * An on/off flag (`mt`, `smrz`, `tgmt`, `show`, ...): the service writes them
+ * as 1/0, "1"/"0" or true/false. Only those mean on; every other value reads
+ * as off, 2 included: a flag has two values, and the one member that counts
+ * 1/2/3 (`mt_status`) is a status, not a flag. These flags open the hall and
+ * the grab, so a value nobody defined keeps them closed.
+ */
+export function isOn(v: unknown): boolean {
+  if (v === true || v === 1) return true
+  return typeof v === 'string' && v.trim() === '1'
+}
+
+/** A number from a finite number or a numeric text; undefined for anything else (blank texts included). */
+export function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** A price or count the decimal helpers can read: a finite number or a numeric text. */
+export function numeric(v: unknown): v is number | string {
+  return numberOf(v) !== undefined
+}
+
+/** Nothing entered: absent, 0, a blank text or one that reads as 0, an empty list. */
+export function blank(v: unknown): boolean {
+  if (v === undefined || v === null || v === 0) return true
+  if (typeof v === 'string') return v.trim() === '' || Number(v) === 0
+  return Array.isArray(v) && v.length === 0
+}
+
+/** The records of a list; anything that is no list gives none, entries that are no records are left out. */
+export function recordsOf(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+/** The addresses of a list of `{ url }` records (pictures, videos); entries without one are left out. */
+export function urlsOf(v: unknown): string[] {
+  return recordsOf(v)
+    .map((r) => r.url)
+    .filter(nonEmpty)
+}
+
+/**
+ * The text to show for a failure: a shell error's `errMsg`, an error's
+ * `message`, a thrown text, else `fallback`. Never the object itself.
+ */
+export function errorText(err: unknown, fallback = ''): string {
+  if (isRecord(err)) return textOf(err.errMsg) || textOf(err.message) || fallback
+  return textOf(err) || fallback
+}

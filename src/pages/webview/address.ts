@@ -1,0 +1,42 @@
+/**
+ * Which addresses the web page host may show. The address comes from a page
+ * argument, so anyone who can make a link can choose it: only real web pages
+ * get a frame, never code (javascript:, data:, blob:, ...).
+ */
+
+export interface PageAddressOrigins {
+  /** the origin the app itself was served from */
+  appOrigin: string
+  /** the configured service host (an origin, maybe with a path) */
+  serviceHost: string
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * An `https:` address on any host, or an `http:` address on the app's own
+ * origin or the service host (the stand-in serves its payment page there
+ * without TLS). The text must start with the scheme and its "//" and hold no
+ * space or control character: the browser would strip those before reading
+ * the scheme, and a relative text would be read against the app's own address.
+ */
+export function allowedPageAddress(address: unknown, { appOrigin, serviceHost }: PageAddressOrigins): boolean {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) return false
+  if (/[\u0000-\u0020\u007f]/.test(address)) return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.protocol === 'https:') return url.hostname !== ''
+  if (url.protocol !== 'http:') return false
+  const own = [originOf(appOrigin), originOf(serviceHost)].filter((o) => o !== undefined && o !== 'null')
+  return own.includes(url.origin)
+}
