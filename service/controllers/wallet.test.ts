@@ -113,6 +113,16 @@ describe('the account log', () => {
     expect((await t.api('user/getAccountLog', { type: 9 })).body.message).toBe('收益类型不正确')
   })
 
+  test('the earnings log pages when asked: a page past the end is empty, so a scrolled list never repeats', async () => {
+    as(1003)
+    const page = async (p: unknown) => (await t.api('user/getAccountLog', { type: 0, date: ['', ''], page: p })).body
+    const all = (await t.api('user/getAccountLog', { type: 0, date: ['', ''] })).body.data.list
+    expect((await page(1)).data.list).toEqual(all.slice(0, 20))
+    expect((await page(2)).data.list).toEqual(all.slice(20, 40))
+    expect((await page(Math.ceil(all.length / 20) + 1)).data.list).toEqual([])
+    expect((await page(0)).message).toBe('页码不正确')
+  })
+
   test('a paid membership logs the payment and the referrers earn exact shares of it', async () => {
     // 1201 was recruited by 1003 (team leader); 1204 by 1201, who is made a promoter here
     Object.assign(user(1201), { tgmt: 1 })

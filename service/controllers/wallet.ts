@@ -7,6 +7,10 @@ import { EARNING_TITLES } from '../stores/accountLog'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
 import { requestWithdrawal, withdrawalMark } from '../wallet'
 import { member } from './demand'
+import { pageOf } from './mannequins'
+
+/** Entries per page of the earnings log, when the screen asks for pages. */
+export const LOG_PAGE_SIZE = 20
 
 /** The summary's category cards carry the earnings log's page argument: tab index + 4. */
 const TAB_ARGUMENT_OFFSET = 4
@@ -26,7 +30,11 @@ export function readRange(value: unknown): { from: string; to: string } | string
   return from !== '' && to !== '' && from > to ? { from: to, to: from } : { from, to }
 }
 
-/** {type?: tab index 0-4, date}: the income per category, the amount withdrawn, and the earnings of the tab. */
+/**
+ * {type?: tab index 0-4, date, page?}: the income per category, the amount
+ * withdrawn, and the earnings of the tab; one page of them when `page` is
+ * given (a page past the end is empty), all of them otherwise.
+ */
 export const getAccountLog: Action = (ctx) => {
   const user = member(ctx)
   if (!('id' in user)) return user
@@ -40,7 +48,11 @@ export const getAccountLog: Action = (ctx) => {
     title,
     num: yuan(accountLog.sum(user.id, { kinds: ['earning'], category: Number(category) })),
   }))
-  const list = accountLog.of(user.id, { kinds: ['earning'], category: type, ...range }).map((e) => ({
+  const entries = accountLog.of(user.id, { kinds: ['earning'], category: type, ...range })
+  const page = ctx.params.page === undefined || ctx.params.page === '' ? undefined : num(ctx.params.page)
+  if (page !== undefined && !(Number.isInteger(page) && page >= 1)) return fail('页码不正确')
+  const shown = page === undefined ? entries : pageOf(entries, page, LOG_PAGE_SIZE)
+  const list = shown.map((e) => ({
     id: e.id,
     type: e.category,
     mark: e.mark,
