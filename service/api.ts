@@ -12,18 +12,23 @@
  *   `index`, `logout`, `editUserInfo`, `zhuxiao` (`account.ts`), `createVipOrder` (`membership.ts`), `preOrder`,
  *   `createOrder`, `addressList`, `addressAdd`, `addressDel` and the goods and membership cases of `orderInfo`
  *   (`goods.ts`), `getAccountLog`, `withdraw`, `withdrawList` (`wallet.ts`), `getTeam`, `getShareQrcode` (`team.ts`)
- * - `ktvIndex`, `ktvUser`: their own actions
+ * - `ktvIndex`, `ktvLogin`, `ktvStore`: their own actions
+ * - `ktvUser`: `pay`, with `getStoreInfo`, `storeStatus`, `sqjr`, `store`, `index`, `setDefaultStore`, `logout`
+ *   (`ktvStores.ts`), `qd`, `orders`, `orderInfo`, `orderInfo1`, `createOrder`, `index1`, `createVipOrder`,
+ *   `getOrderStatus`, `wdjf` (`ktvStaffOrders.ts`)
  *
  * `/api/upload` is no controller action: server.ts routes it to `uploads.ts`.
  */
 import type { Action, Controller } from './context'
 import { index } from './controllers/index'
 import { ktvIndex } from './controllers/ktvIndex'
+import { ktvLogin } from './controllers/ktvLogin'
+import { ktvStore } from './controllers/ktvStore'
 import { ktvUser } from './controllers/ktvUser'
 import { login } from './controllers/login'
 import { user } from './controllers/user'
 
-const controllers: Record<string, Controller> = { index, ktvIndex, user, ktvUser, login }
+const controllers: Record<string, Controller> = { index, ktvIndex, user, ktvUser, login, ktvLogin, ktvStore }
 
 /** The action of an endpoint name "controller/action"; undefined when there is none. */
 export function findAction(endpoint: string): Action | undefined {

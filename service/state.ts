@@ -11,6 +11,10 @@ import { Addresses } from './stores/addresses'
 import { Coupons } from './stores/coupons'
 import { GoodsStore } from './stores/goods'
 import { Memberships } from './stores/memberships'
+import { RoomOrders } from './stores/roomOrders'
+import { Rooms } from './stores/rooms'
+import { VenueFees } from './stores/venueFees'
+import { seedRoomOrders, seedRooms } from './seed/rooms'
 import { Withdrawals } from './stores/withdrawals'
 import { seedAccountLog, seedAddresses, seedCart, seedCoupons, seedGoods, seedWithdrawals } from './seed/account'
 import { recordPayment, recordRefund } from './wallet'
@@ -26,7 +30,10 @@ import { seedMannequins, type Mannequin } from './seed/mannequins'
 import { seedPayables } from './seed/orders'
 import { seedPrices, type Prices } from './seed/prices'
 import { seedSettings, type Settings } from './seed/settings'
-import { seedStores, type Store } from './seed/stores'
+import type { Store } from './seed/stores'
+import { seedVenue } from './seed/venue'
+import { VenueAccounts } from './stores/venueAccounts'
+import { VenueStores } from './stores/venueStores'
 import { seedTexts, type Texts } from './seed/texts'
 import { seedUsers, type User } from './seed/users'
 import type { Session } from './stores/sessions'
@@ -38,7 +45,13 @@ export function validToken(value: unknown): value is string {
 
 export class State {
   users = new Map<number, User>()
-  stores = new Map<number, Store>()
+  /** venue stores, their catalogues and the sales staff's memberships */
+  readonly venueStores = new VenueStores()
+  /** the venue accounts' password hashes */
+  readonly venueAccounts = new VenueAccounts()
+  get stores(): Map<number, Store> {
+    return this.venueStores.stores
+  }
   /** companion profiles by account id */
   mannequins = new Map<number, Mannequin>()
   settings: Settings = seedSettings()
@@ -65,6 +78,10 @@ export class State {
   readonly goods = new GoodsStore()
   /** VIP and SVIP purchases */
   readonly memberships = new Memberships()
+  /** the venue stores' rooms, their room orders with the sales staff signed in, and the fees staff pay */
+  readonly rooms = new Rooms()
+  readonly roomOrders = new RoomOrders()
+  readonly venueFees = new VenueFees()
   /** SMS codes sent per phone (`login/sendCode`) */
   readonly codeRequests = new RateLimit(CODE_REQUESTS)
   /** wrong passwords per phone, for a password sign-in such as the venue side's */
@@ -84,7 +101,14 @@ export class State {
     this.users = new Map(seedUsers().map((u) => [u.id, u]))
     this.lastUserId = 0
     for (const id of this.users.keys()) this.lastUserId = Math.max(this.lastUserId, id)
-    this.stores = new Map(seedStores().map((s) => [s.id, s]))
+    this.venueStores.reset(seedVenue())
+    // the records keep no password: the seed's readable ones become hashes
+    const passwords: [number, string][] = []
+    for (const u of this.users.values()) {
+      if (u.password !== undefined) passwords.push([u.id, u.password])
+      delete u.password
+    }
+    this.venueAccounts.reset(passwords)
     this.mannequins = new Map(seedMannequins().map((m) => [m.id, m]))
     this.settings = seedSettings()
     this.prices = seedPrices()
@@ -108,6 +132,10 @@ export class State {
     this.coupons.reset(seedCoupons())
     this.goods.reset(seedGoods(), seedCart())
     this.memberships.clear()
+    this.rooms.reset(seedRooms())
+    const rooms = seedRoomOrders()
+    this.roomOrders.reset(rooms.orders, rooms.entries)
+    this.venueFees.clear()
   }
 
   /** The token's session, made on first sight. */

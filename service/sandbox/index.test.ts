@@ -47,7 +47,7 @@ describe('the control gate', () => {
 
 test('what a user\'s phone meets is a provider route; everything that steers the service is control', () => {
   const access = (method: string, name: string) => findSandbox(method, name)?.access
-  for (const [method, name] of [['POST', 'pay'], ['GET', 'webpay'], ['POST', 'face'], ['GET', 'face'], ['GET', 'img/share.svg']]) {
+  for (const [method, name] of [['POST', 'pay'], ['GET', 'webpay'], ['POST', 'face'], ['GET', 'face'], ['GET', 'img/share.svg'], ['GET', 'paycode'], ['POST', 'paycode']]) {
     expect(access(method!, name!)).toBe('provider')
   }
   const control = ['POST session', 'POST reset', 'POST faults', 'GET faults', 'DELETE faults', 'POST update', 'POST settings', 'GET sms', 'POST order', 'GET order']

@@ -18,7 +18,9 @@ import { faceOutcome, recordFace } from './face'
 import { clearFaults, listFaults, setFault } from './faults'
 import { svgPicture } from './img'
 import { confirmPayment, createSandboxOrder, sandboxOrderState } from './payment'
+import { payByCode, payCodePage } from './paycode'
 import { reviewSettle } from './settle'
+import { reviewApplication } from './application'
 import { settleWithdraw } from './withdraw'
 import { sharePoster } from '../controllers/team'
 import { lastSms } from './sms'
@@ -66,6 +68,8 @@ const control = (action: Action): SandboxRoute => ({ access: 'control', action }
 const routes: Record<string, SandboxRoute> = {
   'POST pay': provider(confirmPayment),
   'GET webpay': provider(webpayPage),
+  'GET paycode': provider(payCodePage),
+  'POST paycode': provider(payByCode),
   'POST face': provider(recordFace),
   'GET face': provider(faceOutcome),
   'GET poster': provider(sharePoster),
@@ -83,6 +87,7 @@ const routes: Record<string, SandboxRoute> = {
   'POST session': control(bindSession),
   'POST settings': control(changeSettings),
   'POST settle': control(reviewSettle),
+  'POST application': control(reviewApplication),
   'POST withdraw': control(settleWithdraw),
   'POST reset': control((ctx) => {
     ctx.state.reset()

@@ -22,6 +22,9 @@ export function payInfo(order: PayableOrder, origin: string): unknown {
     case 'wxpay':
     case 'alipay':
       return { provider: order.form, orderInfo: { payId: order.payId, amount: order.amount } }
+    case 'code':
+      // the payment code shown for somebody else to scan: their phone opens the provider's page for it
+      return `${origin}/sandbox/paycode?code=${encodeURIComponent(order.code ?? '')}`
   }
 }
 

@@ -1,4 +1,4 @@
-/** Seed venue stores. Store 2001 is owned by account 2001. */
+/** Seed venue stores. Store 2001 is owned by account 2001, store 2004 by account 2004; `tel` names a store in an application. */
 export interface Store {
   id: number
   name: string
@@ -9,5 +9,8 @@ export interface Store {
 }
 
 export function seedStores(): Store[] {
-  return [{ id: 2001, name: '星光KTV（科技园店）', address: '深圳市南山区科技园南路88号', tel: '0755-86000001', lat: 22.5401, lng: 113.9535 }]
+  return [
+    { id: 2001, name: '星光KTV（科技园店）', address: '深圳市南山区科技园南路88号', tel: '0755-86000001', lat: 22.5401, lng: 113.9535 },
+    { id: 2004, name: '星光KTV（宝安店）', address: '深圳市宝安区新安街道创业一路66号', tel: '0755-86000004', lat: 22.5553, lng: 113.8839 },
+  ]
 }

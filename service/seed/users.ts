@@ -129,5 +129,8 @@ export function seedUsers(now = Date.now()): User[] {
     member(2001, '星光店长', '13900000001', { type: 3, store_id: 2001, password: '123456', amount: '5200.00' }),
     member(2002, '销售小王', '13900000002', { type: 2, store_id: 2001, password: '123456' }),
     member(2003, '值班经理', '13900000003', { type: 3, store_id: 2001, password: '123456' }),
+    member(2004, '宝安店长', '13900000004', { type: 3, store_id: 2004, password: '123456' }),
+    // applied to store 2001 (pending) and 2004 (rejected): no store yet (seed/venue.ts)
+    member(2005, '销售小李', '13900000005', { type: 2, store_id: 0, password: '123456' }),
   ]
 }

@@ -6,12 +6,15 @@
 import { randomBytes } from 'node:crypto'
 import { text } from '../context'
 
-/** how the client is to pay: nothing to pay, a web payment page, or a platform payment call */
-export type PayForm = 'none' | 'web' | 'wxpay' | 'alipay'
+/**
+ * how the client is to pay: nothing to pay, a web payment page, a platform payment call, or a payment code
+ * that somebody else scans and pays (pay-for-me)
+ */
+export type PayForm = 'none' | 'web' | 'wxpay' | 'alipay' | 'code'
 /** member side (`user/pay`) or venue side (`ktvUser/pay`) */
 export type PaySide = 'user' | 'ktv'
 
-export const PAY_FORMS: readonly PayForm[] = ['none', 'web', 'wxpay', 'alipay']
+export const PAY_FORMS: readonly PayForm[] = ['none', 'web', 'wxpay', 'alipay', 'code']
 export const PAY_SIDES: readonly PaySide[] = ['user', 'ktv']
 
 export interface PayableOrder {
@@ -25,6 +28,8 @@ export interface PayableOrder {
   /** yuan, two decimals */
   amount: number
   form: PayForm
+  /** of a 'code' order: what the payment code carries, handed to whoever pays; as unguessable as `payId` */
+  code?: string
   paid: boolean
   onPaid?: (order: PayableOrder) => void
 }
@@ -54,6 +59,7 @@ function newPayId(): string {
 export class Payments {
   private orders = new Map<string, PayableOrder>()
   private byPay = new Map<string, PayableOrder>()
+  private codes = new Map<string, PayableOrder>()
   private nextId = 9001
 
   /** told of every payment once it has settled, after the order's own `onPaid` (the account log listens) */
@@ -66,6 +72,7 @@ export class Payments {
     const id = input.id ?? this.nextId++
     const old = this.find(input.side, id)
     if (old) this.byPay.delete(old.payId)
+    if (old?.code) this.codes.delete(old.code)
     const order: PayableOrder = {
       id,
       payId: newPayId(),
@@ -75,6 +82,10 @@ export class Payments {
       form: input.form,
       paid: false,
       onPaid: input.onPaid,
+    }
+    if (input.form === 'code') {
+      order.code = newPayId()
+      this.codes.set(order.code, order)
     }
     this.orders.set(key(input.side, id), order)
     this.byPay.set(order.payId, order)
@@ -99,6 +110,10 @@ export class Payments {
     return this.byPay.get(text(payId))
   }
 
+  byCode(code: unknown): PayableOrder | undefined {
+    return this.codes.get(text(code))
+  }
+
   /** Settles the order once; a second confirmation of the same payment changes nothing. */
   markPaid(order: PayableOrder): boolean {
     if (order.paid) return false
@@ -120,6 +135,7 @@ export class Payments {
   clear(): void {
     this.orders.clear()
     this.byPay.clear()
+    this.codes.clear()
     this.nextId = 9001
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createTestApp, type TestApp } from '../test/harness'
 import { checkAndRequestAndroidPermission } from './pageBase'
@@ -116,5 +116,97 @@ describe('checkAndRequestAndroidPermission', () => {
     expect(onGranted).not.toHaveBeenCalled()
     expect(t.shell.ui.modals[0].content).toBe('此功能需要相关权限才能正常使用')
     expect(t.shell.ui.toasts).toEqual([])
+  })
+})
+
+describe('afterToast and confirmThenPost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    t.stubPages('pages/my/orders', 'pages/my/orderInfo')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const later = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await t.flush()
+  }
+
+  test.each([
+    ['the service word', '取消成功', {}, [{ title: '取消成功', icon: 'success' }]],
+    ['no word: no toast', '', {}, []],
+    ['no word: the fallback', null, { fallback: '保存成功' }, [{ title: '保存成功', icon: 'success' }]],
+    ['a word that is no text: no toast, no "[object Object]"', { a: 1 }, {}, []],
+  ])('%s, then the step once the toast has been read', async (_case, message, options, toasts) => {
+    const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })
+    const next = vi.fn()
+    w.vm.afterToast(message, next, options)
+    expect(t.shell.ui.toasts).toEqual(toasts)
+    await later(1499)
+    expect(next).not.toHaveBeenCalled()
+    await later(1)
+    expect(next).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    ['another page on top: an onTop step waits in vain', true, 0],
+    ['another page on top: a plain step runs', false, 1],
+  ])('%s', async (_case, onTop, runs) => {
+    const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })
+    const next = vi.fn()
+    w.vm.afterToast('ok', next, { onTop })
+    await t.shell.pages.push('/pages/my/orderInfo?id=1')
+    await later(1500)
+    expect(next).toHaveBeenCalledTimes(runs)
+  })
+
+  test('leaving the screen drops the step; a second follow-up replaces the first', async () => {
+    const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })
+    const first = vi.fn()
+    const second = vi.fn()
+    w.vm.afterToast('a', first)
+    await later(1000)
+    w.vm.afterToast('b', second)
+    expect(w.vm.followingUp()).toBe(true)
+    await later(1500)
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(w.vm.followingUp()).toBe(false)
+
+    const gone = vi.fn()
+    w.vm.afterToast('c', gone)
+    w.unmount()
+    await later(1500)
+    expect(gone).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['cancelled: nothing is sent', { confirm: false, cancel: true }, [], []],
+    ['confirmed: the request, the toast, the step', { confirm: true, cancel: false }, [{ id: 7 }], [{ title: '删除成功', icon: 'success' }]],
+  ])('%s', async (_case, answer, sent, toasts) => {
+    t.replyWith({ 'user/deleteOrder': { code: 1, message: '删除成功', data: {} } })
+    t.shell.ui.answers.push(answer)
+    const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })
+    const then = vi.fn()
+    w.vm.confirmThenPost({ content: '确定删除该订单吗？', url: 'user/deleteOrder', data: { id: 7 }, then })
+    await t.flush()
+    expect(t.shell.ui.modals).toEqual([{ title: '提示', content: '确定删除该订单吗？' }])
+    expect(t.requestsTo('user/deleteOrder').map((r) => r.data)).toEqual(sent)
+    expect(t.shell.ui.toasts).toEqual(toasts)
+    await later(1500)
+    expect(then).toHaveBeenCalledTimes(sent.length)
+  })
+
+  test('a refusal shows its own toast and no step follows', async () => {
+    t.replyWith({ 'user/orderCancel': { code: 0, message: '订单已开始', data: {} } })
+    const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })
+    const then = vi.fn()
+    w.vm.confirmThenPost({ title: '警告', content: '确定取消该订单吗？', url: 'user/orderCancel', then })
+    await t.flush()
+    expect(t.shell.ui.modals[0]).toEqual({ title: '警告', content: '确定取消该订单吗？' })
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已开始'])
+    await later(1500)
+    expect(then).not.toHaveBeenCalled()
   })
 })

@@ -1,15 +1,51 @@
 /**
  * The behaviour every screen and component has: the optional sign-in guard,
- * the Android permission prompt, `goPage`, going back, the share payload and
- * the decimal helpers.
+ * the Android permission prompt, `goPage`, going back, the share payload, the
+ * follow-up after a success toast and the decimal helpers.
  */
 import { defineComponent } from 'vue'
 import type { SharePayload } from '../platform/types'
+import { api } from './api'
+import { getPageContext } from './common'
 import { accAdd, accDiv, accMul, accSub } from './decimal'
 import { go } from './router'
 import { hasLogin, vzData } from './session'
 import { shell } from './shell'
-import { nonEmpty } from './values'
+import { nonEmpty, textOf } from './values'
+
+/** How long a success toast stands before the screen moves on: long enough to be read. */
+export const FOLLOW_UP_MS = 1500
+
+/** When to run a step after the success toast. */
+export interface AfterToastOptions {
+  /**
+   * Only while this screen is still the one on top: a step that opens or
+   * closes a page would otherwise act on whatever page the member went to.
+   */
+  onTop?: boolean
+  /** the toast's text when the service's message is empty (no toast otherwise) */
+  fallback?: string
+}
+
+/** A question in a "提示" dialog, the request it confirms and what follows the service's word. */
+export interface ConfirmThenPostOptions extends AfterToastOptions {
+  content: string
+  url: string
+  data?: Record<string, unknown>
+  /** the dialog's title, "提示" unless given */
+  title?: string
+  /** runs once the reply's message has been read */
+  then: () => void
+}
+
+// One pending follow-up per screen, kept outside its state: a reply merged into
+// the screen must not reach it, and leaving the screen drops it.
+const followUps = new WeakMap<object, ReturnType<typeof setTimeout>>()
+
+function dropFollowUp(owner: object): void {
+  clearTimeout(followUps.get(owner))
+  followUps.delete(owner)
+}
 
 /**
  * Make sure the user agreed before an operation that needs an Android
@@ -83,12 +119,49 @@ export const PageBase = defineComponent({
   onShareAppMessage() {
     return sharePayload(this.$data as { shareTitle?: unknown; shareImage?: unknown })
   },
+  onUnload() {
+    dropFollowUp(this)
+  },
+  beforeUnmount() {
+    dropFollowUp(this)
+  },
   methods: {
     goPage(path: string) {
       if (path) go(path)
     },
     navigateBack() {
       shell().pages.back()
+    },
+    /**
+     * Shows the service's word for a done operation as a success toast, then
+     * runs `next` once it has been read. A newer follow-up replaces a pending one.
+     */
+    afterToast(message: unknown, next: () => void, options: AfterToastOptions = {}) {
+      const title = textOf(message) || options.fallback || ''
+      if (title) shell().ui.toast({ title, icon: 'success' })
+      dropFollowUp(this)
+      followUps.set(
+        this,
+        setTimeout(() => {
+          followUps.delete(this)
+          if (!options.onTop || getPageContext() === this) next()
+        }, FOLLOW_UP_MS),
+      )
+    },
+    /** Asks in a dialog; on confirm sends the request, and on success follows up as `afterToast` does. */
+    confirmThenPost(options: ConfirmThenPostOptions) {
+      const { title = '提示', content, url, data, then, ...after } = options
+      shell()
+        .ui.modal({ title, content })
+        .then((res) => {
+          if (!res.confirm) return
+          void api.post({ url, data, success: (reply) => this.afterToast(reply.message, then, after) })
+        })
+        .catch((err: unknown) => shell().log.error('confirm dialog', err))
+    },
+    /** Whether a follow-up of `afterToast` is still waiting. */
+    followingUp(): boolean {
+      return followUps.has(this)
     },
     checkAndRequestAndroidPermission,
     accAdd,
@@ -97,3 +170,11 @@ export const PageBase = defineComponent({
     accDiv,
   },
 })
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    afterToast(message: unknown, next: () => void, options?: AfterToastOptions): void
+    confirmThenPost(options: ConfirmThenPostOptions): void
+    followingUp(): boolean
+  }
+}

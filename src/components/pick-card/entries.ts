@@ -49,3 +49,9 @@ export function tickedIds(list: readonly PickEntry[]): (number | string)[] {
 export function statusOf(entry: { status?: unknown }): number {
   return numberOf(entry.status) ?? 0
 }
+
+/** Ticks every entry, or clears every tick; returns the "全选" box's new state. */
+export function tickAll(list: readonly PickEntry[], on: boolean): boolean {
+  for (const entry of list) entry.like = on
+  return on
+}

@@ -1,0 +1,102 @@
+/**
+ * `ktvLogin/*`: the venue accounts' sign-in by phone and password, the sales
+ * staff's registration and the password reset, both by SMS code. Codes come
+ * from the same gateway and limits as the member sign-in: it is one phone.
+ * Every success binds the account to the client's token.
+ */
+import { fail, ok } from '../envelope'
+import { text, type Controller, type Ctx } from '../context'
+import { publicUser } from '../state'
+import { member, type User } from '../seed/users'
+import { passwordProblem } from '../stores/venueAccounts'
+import { codeAccepted, codeVoid, login, validPhone } from './login'
+import { ADMINISTRATOR, STAFF } from './ktvStores'
+
+export function venueAccountOf(users: Map<number, User>, phone: string): User | undefined {
+  for (const u of users.values()) if (u.tel === phone && (u.type === STAFF || u.type === ADMINISTRATOR)) return u
+  return undefined
+}
+
+/** Checks the code sent to `phone` and uses it up; the refusal text otherwise. */
+function useCode(ctx: Ctx, phone: string): string | undefined {
+  const sent = ctx.state.sms.lastSent(phone)
+  if (!codeAccepted(sent, text(ctx.params.code).trim(), Date.now())) {
+    // each wrong guess counts against the code, as at the member sign-in
+    if (sent && !sent.used) sent.wrong++
+    return codeVoid(sent) ? '验证码错误，请重新获取' : '验证码错误'
+  }
+  sent!.used = true
+  return undefined
+}
+
+function signedIn(ctx: Ctx, user: User, message: string) {
+  ctx.state.signIn(ctx.token!, user.id)
+  return ok({ user: publicUser(user, ctx.origin) }, message)
+}
+
+export const ktvLogin: Controller = {
+  sendCode: login.sendCode!,
+
+  /** {phone, password}: a few wrong passwords lock the phone's sign-in for a while. */
+  async login(ctx) {
+    if (!ctx.token) return fail('缺少授权信息')
+    const phone = text(ctx.params.phone).trim()
+    const password = text(ctx.params.password)
+    if (!validPhone(phone)) return fail('手机号码格式不正确')
+    if (password === '') return fail('请输入密码')
+    const { passwordFailures, venueAccounts, users } = ctx.state
+    if (!passwordFailures.allows(phone)) return fail('密码错误次数过多，请稍后再试')
+    const user = venueAccountOf(users, phone)
+    if (!user) return fail('账号不存在')
+    if (!(await venueAccounts.verify(user.id, password))) {
+      passwordFailures.hit(phone)
+      return fail(passwordFailures.allows(phone) ? '密码错误' : '密码错误次数过多，请稍后再试')
+    }
+    passwordFailures.reset(phone)
+    return signedIn(ctx, user, '登录成功')
+  },
+
+  /** {phone, code, password}: a new sales staff account, with no store until one takes it in. */
+  async register(ctx) {
+    if (!ctx.token) return fail('缺少授权信息')
+    const phone = text(ctx.params.phone).trim()
+    const password = text(ctx.params.password)
+    if (!validPhone(phone)) return fail('手机号码格式不正确')
+    const problem = passwordProblem(password)
+    if (problem) return fail(problem)
+    const { state } = ctx
+    if (venueAccountOf(state.users, phone)) return fail('该手机号已注册')
+    const refused = useCode(ctx, phone)
+    if (refused) return fail(refused)
+    const id = state.newUserId()
+    const user = member(id, `销售${phone.slice(-4)}`, phone, {
+      type: STAFF,
+      avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
+      province: '',
+      city: '',
+      area: '',
+    })
+    state.users.set(id, user)
+    await state.venueAccounts.setPassword(id, password)
+    ctx.log(`[venue] ${phone} registered as sales staff ${id}`)
+    return signedIn(ctx, user, '注册成功')
+  },
+
+  /** {phone, code, password}: a new password for a venue account, which is then signed in. */
+  async forget(ctx) {
+    if (!ctx.token) return fail('缺少授权信息')
+    const phone = text(ctx.params.phone).trim()
+    const password = text(ctx.params.password)
+    if (!validPhone(phone)) return fail('手机号码格式不正确')
+    const problem = passwordProblem(password)
+    if (problem) return fail(problem)
+    const { state } = ctx
+    const user = venueAccountOf(state.users, phone)
+    if (!user) return fail('账号不存在')
+    const refused = useCode(ctx, phone)
+    if (refused) return fail(refused)
+    await state.venueAccounts.setPassword(user.id, password)
+    state.passwordFailures.reset(phone)
+    return signedIn(ctx, user, '密码修改成功')
+  },
+}

@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { dateTime } from '../seed/users'
+import { clockText, entryMinutes, hoursOf, RoomOrders, type StaffEntry } from './roomOrders'
+
+const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const NOW = at('2030-03-10 22:00:00')
+
+test.each([
+  [0, '00:00', 0],
+  [5, '00:05', 0.1],
+  [90, '01:30', 1.5],
+  [149, '02:29', 2.5],
+  [605, '10:05', 10.1],
+])('%i minutes read %s and %s hours', (minutes, clock, hours) => {
+  expect(clockText(minutes)).toBe(clock)
+  expect(hoursOf(minutes)).toBe(hours)
+})
+
+describe('the clocked time of an entry', () => {
+  const entry = (start_time: string, end_time: string, minutes?: number) => ({ start_time, end_time, minutes }) as StaffEntry
+  test.each([
+    ['an entry that left', entry('2030-03-10 20:00:00', '2030-03-10 21:30:59'), 90],
+    ['an entry still in the room runs until now', entry('2030-03-10 21:15:00', ''), 45],
+    ['a duration the store set wins', entry('2030-03-10 20:00:00', '2030-03-10 21:00:00', 150), 150],
+    ['a start after the end counts as nothing', entry('2030-03-10 23:00:00', '2030-03-10 21:00:00'), 0],
+    ['an unreadable time counts as nothing', entry('gestern', ''), 0],
+  ])('%s', (_, e, minutes) => {
+    expect(entryMinutes(e, NOW)).toBe(minutes)
+  })
+})
+
+describe('signing in', () => {
+  const staff = (user_id: number) => ({ order_id: 5001, user_id, nickname: `s${user_id}`, avatar: '', xszb: '', xsdj: '', fee_fen: 100 })
+  const fresh = () => {
+    const orders = new RoomOrders()
+    orders.reset([], [])
+    return orders
+  }
+
+  test('one open entry per person and order; after leaving the person may come in again', () => {
+    const orders = fresh()
+    const first = orders.signIn(staff(2002), NOW)
+    expect(first).toMatchObject({ start_time: dateTime(NOW), end_time: '', pay_time: '' })
+    expect(orders.signIn(staff(2002), NOW)).toBe('您已在该包厢签到')
+    expect(orders.signIn(staff(2006), NOW)).toMatchObject({ user_id: 2006 })
+    if (typeof first === 'string') throw new Error(first)
+    first.end_time = dateTime(NOW)
+    expect(orders.signIn(staff(2002), NOW)).toMatchObject({ user_id: 2002, end_time: '' })
+    expect(orders.entriesOf(5001)).toHaveLength(3)
+  })
+
+  test('a fee is paid once', () => {
+    const orders = fresh()
+    const entry = orders.signIn(staff(2002), NOW) as StaffEntry
+    expect(orders.markPaid(entry, NOW)).toBe(true)
+    expect(orders.markPaid(entry, NOW + 60_000)).toBe(false)
+    expect(entry.pay_time).toBe(dateTime(NOW))
+  })
+})

@@ -1,0 +1,71 @@
+/**
+ * The passwords of the venue accounts, kept as salted scrypt hashes beside
+ * the account records (which never hold them). Checking is constant-time and
+ * the async scrypt keeps a sign-in from blocking every other request.
+ */
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export const MIN_PASSWORD = 6
+export const MAX_PASSWORD = 20
+
+interface Credential {
+  salt: Buffer
+  hash: Buffer
+}
+
+const KEY_LENGTH = 32
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** The refusal text for a new password, or undefined when it may be used. */
+export function passwordProblem(password: string): string | undefined {
+  if (password === '') return '请输入密码'
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) return `密码长度为${MIN_PASSWORD}-${MAX_PASSWORD}位`
+  if (/\s/.test(password)) return '密码不能包含空格'
+  return undefined
+}
+
+/**
+ * Seed passwords are hashed once per process: a reset happens before every
+ * service test, and scrypt is slow on purpose.
+ */
+const seedHashes = new Map<string, Credential>()
+
+export class VenueAccounts {
+  private credentials = new Map<number, Credential>()
+
+  /** Puts back the seed accounts' passwords, by account id. */
+  reset(seed: Iterable<[number, string]>): void {
+    this.credentials.clear()
+    for (const [userId, password] of seed) {
+      const key = `${userId}\n${password}`
+      let credential = seedHashes.get(key)
+      if (!credential) {
+        const salt = randomBytes(16)
+        credential = { salt, hash: scryptSync(password, salt, KEY_LENGTH) }
+        seedHashes.set(key, credential)
+      }
+      this.credentials.set(userId, credential)
+    }
+  }
+
+  async setPassword(userId: number, password: string): Promise<void> {
+    const salt = randomBytes(16)
+    this.credentials.set(userId, { salt, hash: await derive(password, salt) })
+  }
+
+  /** Whether `password` is the account's; an account without a password never matches. */
+  async verify(userId: number, password: string): Promise<boolean> {
+    const credential = this.credentials.get(userId)
+    if (!credential || password === '') return false
+    return timingSafeEqual(await derive(password, credential.salt), credential.hash)
+  }
+
+  has(userId: number): boolean {
+    return this.credentials.has(userId)
+  }
+}

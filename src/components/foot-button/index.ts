@@ -1,0 +1,3 @@
+import FootButton from './foot-button.vue'
+
+export default FootButton

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { POLL_MS } from '../../components/pay-code'
+import { createTestApp, type TestApp } from '../../test/harness'
+import Zftyf from './zftyf.vue'
+
+let t: TestApp
+const ok = (data: unknown) => ({ code: 1, message: '', data })
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  t = createTestApp()
+  t.stubPages('pages/ktv/wdddInfo')
+  await t.shell.pages.relaunch('/pages/ktv/wdddInfo?id=31')
+  t.replyWith({
+    'ktvUser/orderInfo1': ok({ order: { id: 9, tyf: '120.50', zc: 2.5 } }),
+    'ktvUser/createOrder': ok({ orderId: 70 }),
+    'ktvUser/pay': ok({ payInfo: { appid: 'wx1', provider: 'alipay' } }),
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+const button = (w: Awaited<ReturnType<TestApp['mountPage']>>, text: string) =>
+  w.findAll('button').find((b) => b.text() === text)!
+
+describe('fee payment', () => {
+  test('shows the fee exactly as the service wrote it', async () => {
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    expect(t.requestsTo('ktvUser/orderInfo1')[0]!.data).toEqual({ id: '9' })
+    expect(w.find('.zftyf__heading').text()).toBe('请支付特饮+台费')
+    expect(w.find('.zftyf__amount').text()).toBe('￥120.50/元')
+    expect(w.find('.zftyf__hours').text()).toBe('钟长2.5小时')
+  })
+
+  test('确认支付 pays the fee by WeChat Pay, then goes back 1500 ms after 支付成功', async () => {
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder')[0]!.data).toEqual({ id: 9 })
+    expect(t.shell.payment.requests).toEqual([{ appid: 'wx1', provider: 'wxpay' }])
+    expect(t.shell.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
+    vi.advanceTimersByTime(1499)
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo', 'pages/ktv/zftyf'])
+    vi.advanceTimersByTime(1)
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo'])
+  })
+
+  test('a cancelled payment leaves the screen; trying again pays the same order, not a new one', async () => {
+    t.shell.payment.result = 'cancel'
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.shell.ui.toasts).toEqual([])
+    vi.advanceTimersByTime(5000)
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo', 'pages/ktv/zftyf'])
+
+    t.shell.payment.result = 'unknown'
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    t.shell.payment.result = 'success'
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder')).toHaveLength(1)
+    expect(t.requestsTo('ktvUser/pay').map((r) => r.data)).toEqual([{ orderId: '70' }, { orderId: '70' }, { orderId: '70' }, { orderId: '70' }])
+  })
+
+  test('找人代付 shows the code for the fee and goes back once somebody paid it; leaving ends the watching', async () => {
+    t.replyWith({
+      'ktvUser/createOrder': ok({ orderId: 81 }),
+      'ktvUser/pay': ok({ payInfo: 'weixin://wxpay/bizpayurl?pr=fee' }),
+      'ktvUser/getOrderStatus': ok({ pay: false }),
+    })
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '找人代付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder')[0]!.data).toEqual({ id: 9, daifu: 1 })
+    expect(w.vm.codeUrl).toBe('weixin://wxpay/bizpayurl?pr=fee')
+    expect(t.requestsTo('ktvUser/getOrderStatus').map((r) => r.data)).toEqual([{ id: '81' }])
+
+    t.replyWith({ 'ktvUser/getOrderStatus': ok({ pay: true }) })
+    vi.advanceTimersByTime(POLL_MS)
+    await t.flush()
+    expect(t.shell.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
+    vi.advanceTimersByTime(1500)
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo'])
+  })
+
+  test('going back while the code is up stops the polling and the follow-up', async () => {
+    t.replyWith({
+      'ktvUser/pay': ok({ payInfo: 'weixin://wxpay/bizpayurl?pr=fee' }),
+      'ktvUser/getOrderStatus': ok({ pay: false }),
+    })
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '找人代付').trigger('click')
+    await t.flush()
+    t.shell.pages.back()
+    await t.flush()
+    vi.advanceTimersByTime(10 * POLL_MS)
+    await t.flush()
+    expect(t.requestsTo('ktvUser/getOrderStatus')).toHaveLength(1)
+  })
+})
