@@ -39,7 +39,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches, such as a fake camera's (camera.ts). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -52,6 +53,7 @@ export function launchBrowser(): Promise<Browser> {
       // Keeps a sandboxed frame (the web page host's) in the page's process, as a phone's Chrome
       // does: in a process of its own, emulated taps land beside their target.
       '--disable-features=IsolateSandboxedIframes',
+      ...extraArgs,
     ],
   })
 }
