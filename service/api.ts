@@ -12,7 +12,10 @@
  *   `index`, `logout`, `editUserInfo`, `zhuxiao` (`account.ts`), `createVipOrder` (`membership.ts`), `preOrder`,
  *   `createOrder`, `addressList`, `addressAdd`, `addressDel` and the goods and membership cases of `orderInfo`
  *   (`goods.ts`), `getAccountLog`, `withdraw`, `withdrawList` (`wallet.ts`), `getTeam`, `getShareQrcode` (`team.ts`)
- * - `ktvIndex`, `ktvLogin`, `ktvStore`: their own actions
+ * - `ktvIndex`, `ktvLogin`: their own actions
+ * - `ktvStore`: `index`, with `room`, `roomAdd`, `roomDelete`, `open`, `orderInfo`, `xgkfxx`, `xgsc`, `xsjz`, `orderXsDel`,
+ *   `hf`, `ff`, `bf`, `jz` (`ktvRooms.ts`), `fwdj*`, `xszb*`, `bm*`, `bmList`, `bxlx*` (`ktvCatalogues.ts`), `yg`,
+ *   `ygDelete`, `ygAdd`, `ygEdit`, `ygsh`, `xsEdit`, `ygInfo`, `ygjf` (`ktvStaff.ts`)
  * - `ktvUser`: `pay`, with `getStoreInfo`, `storeStatus`, `sqjr`, `store`, `index`, `setDefaultStore`, `logout`
  *   (`ktvStores.ts`), `qd`, `orders`, `orderInfo`, `orderInfo1`, `createOrder`, `index1`, `createVipOrder`,
  *   `getOrderStatus`, `wdjf` (`ktvStaffOrders.ts`)

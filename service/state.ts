@@ -31,9 +31,10 @@ import { seedPayables } from './seed/orders'
 import { seedPrices, type Prices } from './seed/prices'
 import { seedSettings, type Settings } from './seed/settings'
 import type { Store } from './seed/stores'
-import { seedVenue } from './seed/venue'
+import { seedCatalogues, seedVenue } from './seed/venue'
 import { VenueAccounts } from './stores/venueAccounts'
 import { VenueStores } from './stores/venueStores'
+import { VenueCatalogues } from './stores/venueCatalogues'
 import { seedTexts, type Texts } from './seed/texts'
 import { seedUsers, type User } from './seed/users'
 import type { Session } from './stores/sessions'
@@ -47,6 +48,8 @@ export class State {
   users = new Map<number, User>()
   /** venue stores, their catalogues and the sales staff's memberships */
   readonly venueStores = new VenueStores()
+  /** the stores' departments and room types, and their management staff's profiles */
+  readonly venueCatalogues = new VenueCatalogues()
   /** the venue accounts' password hashes */
   readonly venueAccounts = new VenueAccounts()
   get stores(): Map<number, Store> {
@@ -102,6 +105,7 @@ export class State {
     this.lastUserId = 0
     for (const id of this.users.keys()) this.lastUserId = Math.max(this.lastUserId, id)
     this.venueStores.reset(seedVenue())
+    this.venueCatalogues.reset(seedCatalogues())
     // the records keep no password: the seed's readable ones become hashes
     const passwords: [number, string][] = []
     for (const u of this.users.values()) {

@@ -2,6 +2,9 @@
 import { fail, ok } from '../envelope'
 import type { Controller } from '../context'
 import { administrator } from './ktvStores'
+import * as rooms from './ktvRooms'
+import * as catalogues from './ktvCatalogues'
+import * as people from './ktvStaff'
 
 export const ktvStore: Controller = {
   /** The administrator's store: its name, and whether this account is the owner's. */
@@ -12,4 +15,45 @@ export const ktvStore: Controller = {
     if (!store) return fail('门店不存在')
     return ok({ storeName: store.name, storeId: store.id, isOwner: user.id === store.id })
   },
+  /** The store's service levels, sales groups, departments and room types (`ktvCatalogues.ts`). */
+  fwdj: catalogues.fwdj,
+  fwdjEdit: catalogues.fwdjEdit,
+  fwdjAdd: catalogues.fwdjAdd,
+  fwdjDelete: catalogues.fwdjDelete,
+  xszb: catalogues.xszb,
+  xszbEdit: catalogues.xszbEdit,
+  xszbAdd: catalogues.xszbAdd,
+  xszbDelete: catalogues.xszbDelete,
+  bm: catalogues.bm,
+  bmEdit: catalogues.bmEdit,
+  bmAdd: catalogues.bmAdd,
+  bmDelete: catalogues.bmDelete,
+  bmList: catalogues.bmList,
+  bxlx: catalogues.bxlx,
+  bxlxAdd: catalogues.bxlxAdd,
+  bxlxEdit: catalogues.bxlxEdit,
+  bxlxDelete: catalogues.bxlxDelete,
+  /** The store's management and sales staff, the review of applications and the fees paid (`ktvStaff.ts`). */
+  yg: people.yg,
+  ygDelete: people.ygDelete,
+  ygAdd: people.ygAdd,
+  ygEdit: people.ygEdit,
+  ygsh: people.ygsh,
+  xsEdit: people.xsEdit,
+  ygInfo: people.ygInfo,
+  ygjf: people.ygjf,
+  /** The room board, rooms, openings and the room order with its operations (`ktvRooms.ts`). */
+  room: rooms.room,
+  roomAdd: rooms.roomAdd,
+  roomDelete: rooms.roomDelete,
+  open: rooms.open,
+  orderInfo: rooms.orderInfo,
+  xgkfxx: rooms.xgkfxx,
+  xgsc: rooms.xgsc,
+  xsjz: rooms.xsjz,
+  orderXsDel: rooms.orderXsDel,
+  hf: rooms.hf,
+  ff: rooms.ff,
+  bf: rooms.bf,
+  jz: rooms.jz,
 }

@@ -33,6 +33,13 @@ export function administrator(ctx: Ctx): User | Envelope {
 
 const isUser = (u: User | Envelope): u is User => 'id' in u
 
+/** The signed-in administrator who owns the store (account id = store id), or the refusal to send. */
+export function storeOwner(ctx: Ctx): User | Envelope {
+  const user = administrator(ctx)
+  if (!isUser(user)) return user
+  return user.id === user.store_id ? user : fail('仅限门店所有者使用')
+}
+
 /** A positive whole id from a parameter; undefined otherwise. */
 export function idParam(value: unknown): number | undefined {
   const id = num(value)

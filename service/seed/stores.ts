@@ -6,11 +6,14 @@ export interface Store {
   tel: string
   lat: number
   lng: number
+  /** the staff's fee rules: free minutes (免付时长) and the cap on a stay in hours (封顶时长); 0 or absent = none */
+  mfsc?: number
+  fdsc?: number
 }
 
 export function seedStores(): Store[] {
   return [
-    { id: 2001, name: '星光KTV（科技园店）', address: '深圳市南山区科技园南路88号', tel: '0755-86000001', lat: 22.5401, lng: 113.9535 },
+    { id: 2001, name: '星光KTV（科技园店）', address: '深圳市南山区科技园南路88号', tel: '0755-86000001', lat: 22.5401, lng: 113.9535, mfsc: 10, fdsc: 6 },
     { id: 2004, name: '星光KTV（宝安店）', address: '深圳市宝安区新安街道创业一路66号', tel: '0755-86000004', lat: 22.5553, lng: 113.8839 },
   ]
 }

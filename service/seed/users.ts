@@ -132,5 +132,8 @@ export function seedUsers(now = Date.now()): User[] {
     member(2004, '宝安店长', '13900000004', { type: 3, store_id: 2004, password: '123456' }),
     // applied to store 2001 (pending) and 2004 (rejected): no store yet (seed/venue.ts)
     member(2005, '销售小李', '13900000005', { type: 2, store_id: 0, password: '123456' }),
+    // store 2001's other sales staff: 2006 joined and has left, 2007 was turned down (seed/venue.ts)
+    member(2006, '销售阿杰', '13900000006', { type: 2, store_id: 2001, password: '123456' }),
+    member(2007, '销售小周', '13900000007', { type: 2, store_id: 0, password: '123456' }),
   ]
 }

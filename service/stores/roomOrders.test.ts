@@ -58,3 +58,43 @@ describe('signing in', () => {
     expect(entry.pay_time).toBe(dateTime(NOW))
   })
 })
+
+describe('the fee of a stay, by the store’s free minutes and cap', () => {
+  const RULES = { mfsc: 10, fdsc: 6 }
+  const stay = (start: string, extra: Partial<StaffEntry> = {}): StaffEntry => ({
+    id: 1,
+    order_id: 5001,
+    user_id: 2002,
+    nickname: '',
+    avatar: '',
+    xszb: '',
+    xsdj: '',
+    fee_fen: 20000,
+    start_time: start,
+    end_time: '',
+    pay_time: '',
+    ...extra,
+  })
+  test.each([
+    ['a stay within the free minutes', stay('2030-03-10 21:50:00'), 10, 0],
+    ['a minute longer', stay('2030-03-10 21:49:00'), 11, 20000],
+    ['a stay past the cap stops at the cap', stay('2030-03-10 12:00:00'), 360, 20000],
+    ['a duration the store set is kept past the cap', stay('2030-03-10 12:00:00', { minutes: 480 }), 480, 20000],
+    ['a duration the store set within the free minutes', stay('2030-03-10 12:00:00', { minutes: 5 }), 5, 0],
+    ['a paid fee never changes', stay('2030-03-10 21:55:00', { pay_time: '2030-03-10 21:56:00' }), 5, 20000],
+  ])('%s', (_, entry, minutes, fee) => {
+    new RoomOrders().leave(entry, RULES, NOW)
+    expect(entry.end_time).toBe(dateTime(NOW))
+    expect(entryMinutes(entry, NOW)).toBe(minutes)
+    expect(entry.fee_fen).toBe(fee)
+  })
+
+  test('a free stay made longer costs the level’s fee again', () => {
+    const orders = new RoomOrders()
+    const entry = stay('2030-03-10 21:55:00')
+    orders.leave(entry, RULES, NOW)
+    expect(entry.fee_fen).toBe(0)
+    orders.setMinutes(entry, 90, RULES, NOW)
+    expect(entry.fee_fen).toBe(20000)
+  })
+})

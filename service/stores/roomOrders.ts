@@ -23,6 +23,8 @@ export interface RoomOrder {
   /** clock fee */
   zf_fen: number
   bz: string
+  /** the order this one was merged into; its staff entries went there */
+  merged_into?: number
 }
 
 export interface StaffEntry {
@@ -43,6 +45,14 @@ export interface StaffEntry {
   pay_time: string
   /** a duration set by the store instead of the clocked one */
   minutes?: number
+  /** the level's fee at the sign-in, kept once the store's rules change `fee_fen` */
+  base_fen?: number
+}
+
+/** The store's rules for the staff's fees: free minutes (免付时长) and the cap on a stay in hours (封顶时长), 0 = none. */
+export interface FeeRules {
+  mfsc: number
+  fdsc: number
 }
 
 export type NewStaffEntry = Pick<StaffEntry, 'order_id' | 'user_id' | 'nickname' | 'avatar' | 'xszb' | 'xsdj' | 'fee_fen'>
@@ -127,6 +137,47 @@ export class RoomOrders {
     const done = mine.filter((e) => e.end_time !== '' && (e.pay_time !== '' || e.fee_fen === 0))
     for (const old of done.slice(0, Math.max(0, mine.length + 1 - MAX_ENTRIES_PER_ORDER))) this.entries.delete(old.id)
     return entry
+  }
+
+  /**
+   * Fixes an entry's duration and, while unpaid, its fee by the store's rules:
+   * a stay within the free minutes costs nothing, any longer one the level's fee.
+   */
+  price(entry: StaffEntry, rules: FeeRules, now = Date.now()): void {
+    if (entry.pay_time !== '') return
+    entry.base_fen ??= entry.fee_fen
+    entry.fee_fen = entryMinutes(entry, now) <= rules.mfsc ? 0 : entry.base_fen
+  }
+
+  /** The staff member leaves the room: the clock stops, at the cap when the stay ran past it. */
+  leave(entry: StaffEntry, rules: FeeRules, now = Date.now()): void {
+    if (entry.end_time !== '') return
+    entry.end_time = dateTime(now)
+    const cap = rules.fdsc * 60
+    if (cap > 0 && entry.minutes === undefined && entryMinutes(entry, now) > cap) entry.minutes = cap
+    this.price(entry, rules, now)
+  }
+
+  /** The store sets the duration of an entry (minutes). */
+  setMinutes(entry: StaffEntry, minutes: number, rules: FeeRules, now = Date.now()): void {
+    entry.minutes = minutes
+    this.price(entry, rules, now)
+  }
+
+  removeEntry(entry: StaffEntry): void {
+    this.entries.delete(entry.id)
+  }
+
+  /** Moves entries to another order (a split or a merge); their clocks run on. */
+  move(entries: StaffEntry[], to: RoomOrder): void {
+    for (const e of entries) e.order_id = to.id
+  }
+
+  /** Ends the order: everybody still in leaves, and the clock fee is what the staff's stays came to. */
+  checkout(order: RoomOrder, rules: FeeRules, now = Date.now()): void {
+    for (const e of this.entriesOf(order.id)) this.leave(e, rules, now)
+    order.end_time = dateTime(now)
+    order.zf_fen = this.entriesOf(order.id).reduce((sum, e) => sum + e.fee_fen, 0)
   }
 
   /** Settles the fee once; false when it was already paid. */

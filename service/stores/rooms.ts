@@ -33,6 +33,7 @@ export class Rooms {
 
   reset(rooms: Room[]): void {
     this.rooms = new Map(rooms.map((r) => [r.id, { ...r }]))
+    this.lastId = 3000
   }
 
   get(id: number | undefined): Room | undefined {
@@ -53,4 +54,35 @@ export class Rooms {
     room.status = ROOM_IDLE
     room.dd_id = 0
   }
+
+  /** A new idle room of a store. */
+  add(input: Pick<Room, 'store_id' | 'sn' | 'type' | 'lc' | 'lcName'>): Room {
+    const room: Room = { ...input, id: this.nextId(), status: ROOM_IDLE, dd_id: 0 }
+    this.rooms.set(room.id, room)
+    return room
+  }
+
+  remove(room: Room): void {
+    this.rooms.delete(room.id)
+  }
+
+  /** The store's room numbered `sn`, if any. */
+  bySn(storeId: number, sn: string): Room | undefined {
+    return this.ofStore(storeId).find((r) => r.sn === sn)
+  }
+
+  /** The first idle room of a store in the board's order, for an opening that names no room. */
+  firstIdle(storeId: number): Room | undefined {
+    return this.ofStore(storeId).find((r) => r.status !== ROOM_IN_USE)
+  }
+
+  // ids go on from the highest ever given, so a deleted room's id never names a new one
+  private lastId = 3000
+  private nextId(): number {
+    for (const id of this.rooms.keys()) this.lastId = Math.max(this.lastId, id)
+    return ++this.lastId
+  }
 }
+
+/** Rooms a store may keep: far more than any venue has. */
+export const MAX_ROOMS_PER_STORE = 500

@@ -65,6 +65,11 @@ export class VenueAccounts {
     return timingSafeEqual(await derive(password, credential.salt), credential.hash)
   }
 
+  /** Forgets the account's password: nobody signs in with it again. */
+  remove(userId: number): void {
+    this.credentials.delete(userId)
+  }
+
   has(userId: number): boolean {
     return this.credentials.has(userId)
   }

@@ -12,6 +12,7 @@ import { dateTime } from '../seed/users'
 import type { Store } from '../seed/stores'
 import { yuan } from '../money'
 import { addMonths, timeOf } from './memberships'
+import { Catalogue } from './venueCatalogues'
 
 export type { Store } from '../seed/stores'
 
@@ -59,6 +60,10 @@ export interface Membership {
   zsy: number
   /** "Y-m-d H:i:s" the venue membership runs to; '' = never had one */
   vip_time: string
+  /** employment state set by the store (2 = left); absent = 1, working */
+  status?: number
+  /** the leader (队长): a management staff account of the store; absent or 0 = none */
+  dz?: number
 }
 
 export interface Application {
@@ -89,15 +94,16 @@ export function vipRunning(m: Pick<Membership, 'vip_time'>, now = Date.now()): b
 
 export class VenueStores {
   stores = new Map<number, Store>()
-  private groups = new Map<number, Group>()
-  private levels = new Map<number, Level>()
+  /** the stores' sales groups and service levels, which the review and the staff records place staff in */
+  readonly groups = new Catalogue<Group>(301)
+  readonly levels = new Catalogue<Level>(401)
   private memberships = new Map<number, Membership>()
   private nextId = FIRST_MEMBERSHIP_ID
 
   reset(seed: VenueSeed): void {
     this.stores = new Map(seed.stores.map((s) => [s.id, { ...s }]))
-    this.groups = new Map(seed.groups.map((g) => [g.id, { ...g }]))
-    this.levels = new Map(seed.levels.map((l) => [l.id, { ...l }]))
+    this.groups.reset(seed.groups)
+    this.levels.reset(seed.levels)
     this.memberships = new Map(seed.memberships.map((m) => [m.id, { ...m }]))
     this.nextId = Math.max(FIRST_MEMBERSHIP_ID, ...seed.memberships.map((m) => m.id + 1))
   }
@@ -132,6 +138,11 @@ export class VenueStores {
     const own = this.memberships.get(id)
     const m = own && own.user_id === userId ? own : this.membershipIn(userId, id)
     return m?.check === JOINED ? m : undefined
+  }
+
+  /** Every application and membership made to a store, in the order applied. */
+  ofStore(storeId: number): Membership[] {
+    return [...this.memberships.values()].filter((m) => m.store_id === storeId)
   }
 
   /** Joined staff of a store. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import {
+  clockOf,
   distanceText,
   getData,
   getDistances,
@@ -163,4 +164,17 @@ describe('getPageContext', () => {
 
 test('isWeixin is always off', () => {
   expect(isWeixin()).toBe(false)
+})
+
+describe('clockOf', () => {
+  test.each([
+    ['2024-03-01 23:15:40', ' 23:15'],
+    ['2024-03-01 23:15', ' 23:15'],
+    ['2024-03-01', ''],
+    ['', ''],
+    [null, ''],
+    [20240301, ''],
+  ])('%s → "%s"', (input, clock) => {
+    expect(clockOf(input)).toBe(clock)
+  })
 })

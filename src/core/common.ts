@@ -27,6 +27,15 @@ export function getPastDate(n: number, now: Date = new Date()): string {
 
 const EARTH_RADIUS_KM = 6378.137
 
+/**
+ * The clock time of a "Y-m-d H:i:s" text, with the space before it (" 23:15"
+ * of "2024-03-01 23:15:40"); "" for a text without one. The fee lines cut at
+ * the minutes: eight characters from position 10 would halve the seconds.
+ */
+export function clockOf(dateTime: unknown): string {
+  return typeof dateTime === 'string' ? dateTime.slice(10, 16) : ''
+}
+
 /** Great-circle distance between two positions (degrees), as "2.66km" or "952.70m". */
 export function getDistances(
   lat1: number | string,

@@ -1,4 +1,5 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
+import { textOf } from '../../core/values'
 
 /** A choice map from the service: key → label. A plain list counts its positions as keys. */
 export type VzSelectList = Record<string, string> | string[]
@@ -29,7 +30,8 @@ export interface VzSelectEntry {
 export function selectEntries(list: VzSelectList | null | undefined): VzSelectEntry[] {
   const entries: VzSelectEntry[] = [{ id: 0, name: '请选择' }]
   if (list && typeof list === 'object') {
-    for (const [key, label] of Object.entries(list)) entries.push({ id: key, name: label == null ? '' : String(label) })
+    // a label that is no text (a record, null) shows as nothing rather than "[object Object]"
+    for (const [key, label] of Object.entries(list)) entries.push({ id: key, name: textOf(label) })
   }
   return entries
 }

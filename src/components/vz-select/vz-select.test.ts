@@ -72,6 +72,14 @@ describe('vz-select', () => {
     expect(wrapper.emitted('change')).toEqual([['1']])
   })
 
+  test('labels that are no text are listed blank, never as "[object Object]"', async () => {
+    const wrapper = mountSelect({ list: { 1: { name: 'x' }, 2: null, 3: 208 } })
+    await wrapper.trigger('click')
+    await flushPromises()
+    const labels = [...document.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim())
+    expect(labels).toEqual(['请选择', '', '', '208'])
+  })
+
   test('a map arriving after the pick shows the picked label', async () => {
     const wrapper = mountSelect({ list: {}, current: 5 })
     expect(shown(wrapper)).toBe('选择分组')

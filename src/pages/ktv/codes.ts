@@ -24,6 +24,15 @@ export function roomIdOf(text: string): number | string | undefined {
 }
 
 /**
+ * The room code of a room, what its QR code says: `{"roomId":12}` and nothing
+ * else, the id exactly as the room record carries it (staff phones read it
+ * back with `roomIdOf`).
+ */
+export function roomCodeOf(id: number | string): string {
+  return JSON.stringify({ roomId: id })
+}
+
+/**
  * The store id of a scanned link on the service host: the text after its last
  * "/". Undefined when the text is not on the host at all; '' for a link of the
  * host whose last segment is empty.

@@ -136,6 +136,10 @@ export function createBrowserUI(): UI {
         cancelButtonText: text(opts.cancelText) || '取消',
         showCancelButton: opts.showCancel !== false,
       }
+      // Vant points the dialog's aria-labelledby at its title text rather than
+      // at an element, which names nothing; the label falls through to the box.
+      const name = text(opts.title) || text(opts.content) || '提示'
+      Object.assign(base, { 'aria-label': name })
       if (!opts.editable) return ask(() => ({ ...base, message: text(opts.content) }), () => undefined)
       const value = ref(text(opts.content))
       const field =
@@ -145,6 +149,9 @@ export function createBrowserUI(): UI {
             modelValue: value.value,
             'onUpdate:modelValue': (v: string) => (value.value = v),
             placeholder: text(opts.placeholderText),
+            // the field's own label names it for a screen reader; the title above says it for the eye
+            label: name,
+            labelClass: 'shell-modal-field__label',
             border: true,
             class: 'shell-modal-field',
           })

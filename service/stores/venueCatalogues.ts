@@ -1,0 +1,134 @@
+/**
+ * The catalogues a venue store describes itself with: sales groups and
+ * service levels (kept by `venueStores.ts`, which places staff in them),
+ * departments with their permissions, and room types; and the store's
+ * management staff profiles (department and leader's share), which belong to
+ * administrator accounts that are not the owner's.
+ *
+ * Every entry belongs to one store: an id of another store's entry is as
+ * good as no id, so one administrator never reaches another store's records.
+ */
+
+export interface CatalogueEntry {
+  id: number
+  store_id: number
+  name: string
+}
+
+/** a department of a store, with the keys of the permissions it grants */
+export interface Department extends CatalogueEntry {
+  qx: string[]
+}
+
+export type RoomType = CatalogueEntry
+
+/** a management staff member's standing in the store */
+export interface ManagerProfile {
+  bm_id: number
+  /** the leader's share (队长分成): a percentage of the fees the leader's sales staff pay */
+  dzfc: number
+}
+
+/** The permission keys a department may grant, in the order the department form offers them. */
+export const PERMISSIONS = ['order', 'room', 'yg', 'ygjf', 'zbtj', 'tygl', 'fwdj', 'xszb', 'bmgl', 'qdtj'] as const
+
+export const MAX_CATALOGUE_NAME = 20
+/** far more entries than any store keeps in one catalogue; a runaway client cannot grow it without bound */
+export const MAX_CATALOGUE_ENTRIES = 200
+
+/** One store-scoped catalogue: entries in the order added, ids counted on from the seed. */
+export class Catalogue<T extends CatalogueEntry> {
+  private entries = new Map<number, T>()
+  private nextId: number
+
+  constructor(private readonly firstId: number) {
+    this.nextId = firstId
+  }
+
+  reset(seed: T[]): void {
+    this.entries = new Map(seed.map((e) => [e.id, { ...e }]))
+    this.nextId = Math.max(this.firstId, ...seed.map((e) => e.id + 1))
+  }
+
+  get(id: number | undefined): T | undefined {
+    return id === undefined ? undefined : this.entries.get(id)
+  }
+
+  /** The store's entry of that id; another store's counts as none. */
+  of(storeId: number, id: number | undefined): T | undefined {
+    const e = this.get(id)
+    return e?.store_id === storeId ? e : undefined
+  }
+
+  list(storeId: number): T[] {
+    return [...this.entries.values()].filter((e) => e.store_id === storeId)
+  }
+
+  /** id → name, as the screens' choosers take them. */
+  names(storeId: number): Record<number, string> {
+    return Object.fromEntries(this.list(storeId).map((e) => [e.id, e.name]))
+  }
+
+  /** Whether another entry of the store already has the name. */
+  taken(storeId: number, name: string, exceptId = 0): boolean {
+    return this.list(storeId).some((e) => e.name === name && e.id !== exceptId)
+  }
+
+  /** A new entry, or undefined when the store's catalogue is full. */
+  add(values: Omit<T, 'id'>): T | undefined {
+    if (this.list(values.store_id).length >= MAX_CATALOGUE_ENTRIES) return undefined
+    const entry = { ...values, id: this.nextId++ } as T
+    this.entries.set(entry.id, entry)
+    return entry
+  }
+
+  remove(id: number): void {
+    this.entries.delete(id)
+  }
+}
+
+export interface CatalogueSeed {
+  departments: Department[]
+  roomTypes: RoomType[]
+  managers: [number, ManagerProfile][]
+}
+
+export class VenueCatalogues {
+  readonly departments = new Catalogue<Department>(501)
+  readonly roomTypes = new Catalogue<RoomType>(1)
+  /** management staff profiles by account id */
+  private managers = new Map<number, ManagerProfile>()
+
+  reset(seed: CatalogueSeed): void {
+    this.departments.reset(seed.departments.map((d) => ({ ...d, qx: [...d.qx] })))
+    this.roomTypes.reset(seed.roomTypes)
+    this.managers = new Map(seed.managers.map(([id, p]) => [id, { ...p }]))
+  }
+
+  /** The profile of a management staff account; one never placed has none, and no department. */
+  manager(userId: number): ManagerProfile {
+    return this.managers.get(userId) ?? { bm_id: 0, dzfc: 0 }
+  }
+
+  setManager(userId: number, profile: ManagerProfile): void {
+    this.managers.set(userId, { ...profile })
+  }
+
+  dropManager(userId: number): void {
+    this.managers.delete(userId)
+  }
+
+  /** Whether a management staff member is placed in the department. */
+  departmentInUse(id: number): boolean {
+    for (const p of this.managers.values()) if (p.bm_id === id) return true
+    return false
+  }
+}
+
+/** The permission keys of a department form: known keys only, each once, in the form's order; undefined for anything else. */
+export function readPermissions(value: unknown): string[] | undefined {
+  if (value === undefined || value === null || value === '') return []
+  if (!Array.isArray(value) || !value.every((k) => typeof k === 'string')) return undefined
+  if (!value.every((k) => (PERMISSIONS as readonly string[]).includes(k))) return undefined
+  return PERMISSIONS.filter((k) => value.includes(k))
+}

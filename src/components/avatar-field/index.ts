@@ -1,0 +1,3 @@
+import AvatarField from './avatar-field.vue'
+
+export default AvatarField

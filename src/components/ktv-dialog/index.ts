@@ -1,0 +1,4 @@
+import KtvDialog from './ktv-dialog.vue'
+
+export { KtvDialog }
+export default KtvDialog

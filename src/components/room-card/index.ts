@@ -1,0 +1,4 @@
+import RoomCard from './room-card.vue'
+
+export { roomState, type RoomState } from './room-card.vue'
+export default RoomCard

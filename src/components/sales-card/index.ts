@@ -1,0 +1,6 @@
+import SalesCard from './sales-card.vue'
+
+export { SalesCard }
+export default SalesCard
+export { durationColumns, isFree, isInRoom, paymentText } from './staff'
+export type { StaffEntry } from './staff'

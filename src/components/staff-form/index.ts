@@ -1,0 +1,4 @@
+import StaffForm from './staff-form.vue'
+
+export { type StaffModel } from './staff-form.vue'
+export default StaffForm

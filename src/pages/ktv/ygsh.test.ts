@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import VzSelect from '../../components/vz-select'
+import type { HttpRequest } from '../../platform/types'
+import { createTestApp, type TestApp } from '../../test/harness'
+import Ygsh from './ygsh.vue'
+
+let t: TestApp
+const application = { nickname: '小美', avatar: 'https://files.test/m.png', xszb: 301, xsdj: 402 }
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  t = createTestApp()
+  t.stubPages('pages/ktv/yg')
+  await t.shell.pages.relaunch('/pages/ktv/yg')
+  t.replyWith({
+    'ktvStore/ygsh': (req: HttpRequest) =>
+      req.method === 'GET'
+        ? { code: 1, message: '', data: { model: application, xszb: { 301: '一组', 302: '二组' }, fwdj: { 401: '金牌', 402: '银牌' } } }
+        : { code: 1, message: '操作成功', data: {} },
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+const decide = async (w: Awaited<ReturnType<TestApp['mountPage']>>, text: string) => {
+  await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await t.flush()
+  return t.requestsTo('ktvStore/ygsh').filter((r) => r.method === 'POST').map((r) => r.data)
+}
+
+test('loads the application by id; both choosers start unpicked', async () => {
+  const w = await t.mountPage(Ygsh, { id: '50003' })
+  expect(t.requestsTo('ktvStore/ygsh')[0]!.url).toMatch(/\/api\/ktvStore\/ygsh\?id=50003$/)
+  expect(w.findAll('.vz-select__text').map((s) => s.text())).toEqual(['请选择', '请选择'])
+  expect((w.find('input').element as HTMLInputElement).value).toBe('小美')
+})
+
+test.each([
+  { why: '同意 untouched sends group and level as loaded', button: '同意', picks: [], status: true, form: application },
+  {
+    why: '同意 after choosing sends the chosen keys',
+    button: '同意',
+    picks: ['302', '401'],
+    status: true,
+    form: { ...application, xszb: '302', xsdj: '401' },
+  },
+  { why: '驳回 sends the form with status false', button: '驳回', picks: [], status: false, form: application },
+])('$why, then goes back 1500 ms after the toast', async ({ button, picks, status, form }) => {
+  const w = await t.mountPage(Ygsh, { id: '50003' })
+  const selects = w.findAllComponents(VzSelect)
+  picks.forEach((key, i) => selects[i]!.vm.$emit('change', key))
+  expect(await decide(w, button)).toEqual([{ data: form, id: '50003', status }])
+  expect(t.shell.ui.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success' })])
+  // a second tap while leaving sends nothing more
+  expect(await decide(w, button)).toHaveLength(1)
+  vi.advanceTimersByTime(1500)
+  await t.flush()
+  expect(t.shell.pages.paths()).toEqual(['pages/ktv/yg'])
+})
