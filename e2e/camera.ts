@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { launchBrowser } from './browser'
+import { launchBrowser, UI_WAIT } from './browser'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -85,19 +85,27 @@ const jsQrSource = readFileSync(createRequire(import.meta.url).resolve('jsqr/dis
  * null when it reads none.
  */
 export async function readQrOffScreen(code: Locator, reader: Page): Promise<string | null> {
-  const photo = (await code.screenshot()).toString('base64')
   if (!(await reader.evaluate(() => 'jsQR' in window))) await reader.addScriptTag({ content: jsQrSource })
-  return reader.evaluate(async (png) => {
-    const img = new Image()
-    img.src = `data:image/png;base64,${png}`
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-    return jsQR(data, width, height)?.data ?? null
-  }, photo)
+  // The code is read as a camera would see it: once its picture has loaded and the
+  // overlay has finished coming in. On a busy machine a shot taken earlier catches
+  // it half faded in, so the shot is taken again until the code reads or time is up.
+  await code.evaluate((e) => (e instanceof HTMLImageElement ? e.decode().catch(() => {}) : undefined))
+  const until = Date.now() + UI_WAIT
+  for (;;) {
+    const photo = (await code.screenshot()).toString('base64')
+    const text = await reader.evaluate(async (png) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
+      return jsQR(data, width, height)?.data ?? null
+    }, photo)
+    if (text !== null || Date.now() > until) return text
+  }
 }

@@ -313,7 +313,7 @@ test('a room is opened, served by two sales staff, settled, split and checked ou
   for (const { who, sn, state, fee } of worked) {
     const phone = staff[who.id]!
     await menu(phone.page, '订单', 'pages/ktv/wddd')
-    const mine = screen(phone.page).locator('.wddd__card', { hasText: sn })
+    const mine = screen(phone.page).locator('.room-order-card', { hasText: sn })
     await mine.waitFor()
     expect(await mine.innerText()).toContain(state)
     await mine.tap()

@@ -270,7 +270,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
 
   // 订单: the room in use, with the newcomer among its staff; the fee screen from its detail.
   await menu(page, '订单', 'pages/ktv/wddd')
-  const room = screen(page).locator('.wddd__card', { hasText: ROOM.fh })
+  const room = screen(page).locator('.room-order-card', { hasText: ROOM.fh })
   await room.waitFor()
   expect(await room.innerText()).toContain('使用中')
   await room.tap()

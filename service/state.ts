@@ -14,6 +14,8 @@ import { Memberships } from './stores/memberships'
 import { RoomOrders } from './stores/roomOrders'
 import { Rooms } from './stores/rooms'
 import { VenueFees } from './stores/venueFees'
+import { StoreAccounts } from './stores/storeAccount'
+import { creditStore, paidFeeIncomes, syncOwner } from './storeWallet'
 import { seedRoomOrders, seedRooms } from './seed/rooms'
 import { Withdrawals } from './stores/withdrawals'
 import { seedAccountLog, seedAddresses, seedCart, seedCoupons, seedGoods, seedWithdrawals } from './seed/account'
@@ -30,7 +32,7 @@ import { seedMannequins, type Mannequin } from './seed/mannequins'
 import { seedPayables } from './seed/orders'
 import { seedPrices, type Prices } from './seed/prices'
 import { seedSettings, type Settings } from './seed/settings'
-import type { Store } from './seed/stores'
+import { seedStoreAccount, type Store } from './seed/stores'
 import { seedCatalogues, seedVenue } from './seed/venue'
 import { VenueAccounts } from './stores/venueAccounts'
 import { VenueStores } from './stores/venueStores'
@@ -85,6 +87,8 @@ export class State {
   readonly rooms = new Rooms()
   readonly roomOrders = new RoomOrders()
   readonly venueFees = new VenueFees()
+  /** the venue stores' accounts: fees paid in, withdrawals out (`storeWallet.ts` moves them) */
+  readonly storeAccounts = new StoreAccounts()
   /** SMS codes sent per phone (`login/sendCode`) */
   readonly codeRequests = new RateLimit(CODE_REQUESTS)
   /** wrong passwords per phone, for a password sign-in such as the venue side's */
@@ -95,7 +99,10 @@ export class State {
   constructor(readonly log: (line: string) => void = () => {}) {
     this.payments = new Payments(log)
     this.sms = new Sms(log)
-    this.payments.onSettled = (order) => recordPayment(this, order)
+    this.payments.onSettled = (order) => {
+      recordPayment(this, order)
+      creditStore(this, order)
+    }
     this.demands.onRefund = (refund) => recordRefund(this, refund)
     this.reset()
   }
@@ -140,6 +147,8 @@ export class State {
     const rooms = seedRoomOrders()
     this.roomOrders.reset(rooms.orders, rooms.entries)
     this.venueFees.clear()
+    this.storeAccounts.reset([...seedStoreAccount(), ...paidFeeIncomes(this)])
+    for (const id of this.stores.keys()) syncOwner(this, id)
   }
 
   /** The token's session, made on first sight. */

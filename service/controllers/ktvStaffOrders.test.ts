@@ -137,6 +137,26 @@ describe('paying the own fee', () => {
     expect((await api('orderInfo1', { id: 6004 })).data.order.pay_time).not.toBe('')
   })
 
+  test.each([
+    ['by WeChat Pay', 0, (pay: any) => t.sandbox('pay', { payId: pay.data.payInfo.orderInfo.payId, result: 'paid' })],
+    ['by the pay-for-me code', 1, (pay: any) => t.sandbox('paycode', { code: new URL(pay.data.payInfo).searchParams.get('code') })],
+  ])('an order made before the fee was re-reckoned never charges the old amount (%s)', async (_, daifu, settle) => {
+    as(2002)
+    const { orderId, pay } = await ordered('createOrder', { id: 6001, daifu })
+    as(2001)
+    // within the store's free minutes: nothing is owed any more
+    expect((await t.api('ktvStore/xgsc', { id: 6001, time: '00:05' })).body.code).toBe(1)
+    expect(t.srv.state.roomOrders.entry(6001)!.fee_fen).toBe(0)
+    expect((await settle(pay)).body).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
+    as(2002)
+    expect(await paid(orderId)).toBe(false)
+    expect(await api('pay', { orderId })).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
+    // ordering again settles what is owed now: nothing
+    const fresh = await ordered('createOrder', { id: 6001 })
+    expect(fresh.pay).toMatchObject({ code: 1, data: {} })
+    expect(await paid(fresh.orderId)).toBe(true)
+  })
+
   test('a free fee is settled at once, with nothing to pay', async () => {
     as(2002)
     const { orderId, pay } = await ordered('createOrder', { id: 6003 })

@@ -181,6 +181,11 @@ export const createOrder: Action = (ctx) => {
     id: fee.id,
     amount: fee.fen / 100,
     form: formOf(fee.fen, daifu),
+    // the administrator may re-reckon or remove the entry after the order was made
+    stillDue: () => {
+      const now = roomOrders.entry(entry.id)
+      return now !== undefined && now.pay_time === '' && now.fee_fen === fee.fen
+    },
     onPaid: () => {
       venueFees.markPaid(fee)
       const paidEntry = roomOrders.entry(entry.id)

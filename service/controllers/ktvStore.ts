@@ -5,6 +5,8 @@ import { administrator } from './ktvStores'
 import * as rooms from './ktvRooms'
 import * as catalogues from './ktvCatalogues'
 import * as people from './ktvStaff'
+import * as reports from './ktvReports'
+import * as account from './ktvAccount'
 
 export const ktvStore: Controller = {
   /** The administrator's store: its name, and whether this account is the owner's. */
@@ -56,4 +58,14 @@ export const ktvStore: Controller = {
   ff: rooms.ff,
   bf: rooms.bf,
   jz: rooms.jz,
+  /** The order list, the drinks ledger and the statistics (`ktvReports.ts`). */
+  orders: reports.orders,
+  tygl: reports.tygl,
+  zbtj: reports.zbtj,
+  qdtj: reports.qdtj,
+  /** The owner's store settings and the store account (`ktvAccount.ts`). */
+  mdsz: account.mdsz,
+  zhmx: account.zhmx,
+  withdrawList: account.withdrawList,
+  withdraw: account.withdraw,
 }

@@ -22,6 +22,7 @@ import { payByCode, payCodePage } from './paycode'
 import { reviewSettle } from './settle'
 import { reviewApplication } from './application'
 import { settleWithdraw } from './withdraw'
+import { settleStoreWithdraw } from './storeWithdraw'
 import { sharePoster } from '../controllers/team'
 import { lastSms } from './sms'
 import { webpayPage } from './webpay'
@@ -89,6 +90,7 @@ const routes: Record<string, SandboxRoute> = {
   'POST settle': control(reviewSettle),
   'POST application': control(reviewApplication),
   'POST withdraw': control(settleWithdraw),
+  'POST storeWithdraw': control(settleStoreWithdraw),
   'POST reset': control((ctx) => {
     ctx.state.reset()
     return ok({}, '已重置')

@@ -7,11 +7,13 @@
  */
 import { fail, ok, type Envelope } from '../envelope'
 import { escapeHtml, type Ctx, type Raw } from '../context'
+import { LAPSED } from '../stores/payments'
 
 /** POST /sandbox/paycode {code}: pays the order of the code, once. */
 export function payByCode(ctx: Ctx): Envelope {
   const order = ctx.state.payments.byCode(ctx.params.code)
   if (!order) return fail('订单不存在')
+  if (ctx.state.payments.lapsed(order)) return fail(LAPSED)
   if (!ctx.state.payments.markPaid(order)) return fail('订单已支付')
   return ok({ amount: order.amount.toFixed(2), paid: true }, '支付成功')
 }

@@ -8,7 +8,7 @@
 import { fail, ok, type Envelope } from '../envelope'
 import { faultReply } from '../faults'
 import { num, text, type Ctx, type Reply } from '../context'
-import { PAY_FORMS, PAY_SIDES, type PayableOrder, type PayForm, type PaySide } from '../stores/payments'
+import { LAPSED, PAY_FORMS, PAY_SIDES, type PayableOrder, type PayForm, type PaySide } from '../stores/payments'
 
 export type { PayForm, PaySide } from '../stores/payments'
 
@@ -107,6 +107,7 @@ function confirmed(ctx: Ctx): Envelope {
   const result = text(ctx.params.result)
   if (result === 'cancel') return ok(view(order), '已取消支付')
   if (result !== 'paid') return fail('支付结果不正确')
+  if (ctx.state.payments.lapsed(order)) return fail(LAPSED)
   if (!ctx.state.payments.markPaid(order)) return fail('订单已支付')
   return ok(view(order), '支付成功')
 }

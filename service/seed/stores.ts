@@ -9,11 +9,25 @@ export interface Store {
   /** the staff's fee rules: free minutes (免付时长) and the cap on a stay in hours (封顶时长); 0 or absent = none */
   mfsc?: number
   fdsc?: number
+  /** the drinks fee (特饮费) of the store's settings, fen; absent = 0 */
+  tyf?: number
 }
 
 export function seedStores(): Store[] {
   return [
-    { id: 2001, name: '星光KTV（科技园店）', address: '深圳市南山区科技园南路88号', tel: '0755-86000001', lat: 22.5401, lng: 113.9535, mfsc: 10, fdsc: 6 },
+    { id: 2001, name: '星光KTV（科技园店）', address: '深圳市南山区科技园南路88号', tel: '0755-86000001', lat: 22.5401, lng: 113.9535, mfsc: 10, fdsc: 6, tyf: 3000 },
     { id: 2004, name: '星光KTV（宝安店）', address: '深圳市宝安区新安街道创业一路66号', tel: '0755-86000004', lat: 22.5553, lng: 113.8839 },
   ]
+}
+
+/**
+ * Store 2001's account before the seed's room orders: the earlier takings,
+ * brought forward as one entry. The fees paid in the seed's room orders come
+ * on top (`storeWallet.ts`), so the owner's balance starts at 5200.00.
+ */
+export function seedStoreAccount(now = Date.now()): { store_id: number; fen: number; mark: string; ref: string; create_time: string }[] {
+  const d = new Date(now - 30 * 24 * 3600 * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const day = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return [{ store_id: 2001, fen: 500000, mark: '往期营业收入结转', ref: 'opening', create_time: `${day} 09:00:00` }]
 }

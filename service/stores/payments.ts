@@ -32,6 +32,8 @@ export interface PayableOrder {
   code?: string
   paid: boolean
   onPaid?: (order: PayableOrder) => void
+  /** whether what the order charges is still owed, as it was when the order was made */
+  stillDue?: () => boolean
 }
 
 export interface NewPayable {
@@ -43,10 +45,19 @@ export interface NewPayable {
   /** the controller's own order id; a sandbox number when left out */
   id?: number | string
   onPaid?: (order: PayableOrder) => void
+  /**
+   * Asked before the order is handed out or charged: false once the debt it
+   * was made for has changed or gone (a fee re-reckoned, a person removed),
+   * so an old order or code never charges a stale amount.
+   */
+  stillDue?: () => boolean
 }
 
+/** Why an order is no longer charged: the debt changed after the order was made. */
+export const LAPSED = '订单已失效，请重新下单'
+
 /** Why an account may not be handed an order's payment information. */
-export type PayRefusal = '订单不存在' | '订单已支付'
+export type PayRefusal = '订单不存在' | '订单已支付' | typeof LAPSED
 
 /**
  * The provider's reference. The provider's endpoints take no session, so
@@ -82,6 +93,7 @@ export class Payments {
       form: input.form,
       paid: false,
       onPaid: input.onPaid,
+      stillDue: input.stillDue,
     }
     if (input.form === 'code') {
       order.code = newPayId()
@@ -103,7 +115,13 @@ export class Payments {
   payable(side: PaySide, id: unknown, accountId: number | undefined): PayableOrder | PayRefusal {
     const order = this.find(side, id)
     if (!order || accountId === undefined || order.owner !== accountId) return '订单不存在'
-    return order.paid ? '订单已支付' : order
+    if (order.paid) return '订单已支付'
+    return this.lapsed(order) ? LAPSED : order
+  }
+
+  /** An unpaid order whose debt has changed since it was made: neither handed out nor charged. */
+  lapsed(order: PayableOrder): boolean {
+    return !order.paid && order.stillDue !== undefined && !order.stillDue()
   }
 
   byPayId(payId: unknown): PayableOrder | undefined {

@@ -116,6 +116,11 @@ export class RoomOrders {
     return [...this.entries.values()].filter((e) => e.order_id === orderId)
   }
 
+  /** The store's room orders, newest opening first. */
+  ofStore(storeId: number): RoomOrder[] {
+    return [...this.orders.values()].filter((o) => o.store_id === storeId).sort((a, b) => b.start_time.localeCompare(a.start_time) || b.id - a.id)
+  }
+
   /** Every entry of one staff member, oldest first. */
   entriesOfUser(userId: number): StaffEntry[] {
     return [...this.entries.values()].filter((e) => e.user_id === userId)

@@ -6,7 +6,7 @@ import Wddd from './wddd.vue'
 
 let t: TestApp
 const sent = () => t.requestsTo('ktvUser/orders').map((r) => r.data)
-const cards = (w: VueWrapper) => w.findAll('.wddd__card').map((c) => c.text().replace(/\s+/g, ' '))
+const cards = (w: VueWrapper) => w.findAll('.room-order-card').map((c) => c.text().replace(/\s+/g, ' '))
 
 const room = (fh: string, extra: Record<string, unknown> = {}) => ({
   fh,
@@ -48,7 +48,7 @@ describe('order list', () => {
       'B02已结账 订房人王先生 钟长2 销售2 备注',
     ])
 
-    await w.findAll('.wddd__card')[1]!.trigger('click')
+    await w.findAll('.room-order-card')[1]!.trigger('click')
     await t.flush()
     expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/ktv/wdddInfo?id=13' }])
   })

@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { TOKEN, useServer } from '../testServer'
+import { dateTime } from '../seed/users'
+
+const t = useServer()
+
+const OWNER = 2001
+const ADMIN = 2003
+const STAFF = 2002
+
+const as = (userId: number) => t.srv.state.signIn(TOKEN, userId)
+const api = async (action: string, body: unknown = {}) => (await t.api(`ktvStore/${action}`, body)).body
+
+const day = (back: number) => dateTime(Date.now() - back * 24 * 3600 * 1000).slice(0, 10)
+const today = () => [day(0), day(0)]
+const week = () => [day(6), day(0)]
+const open = ['', '']
+
+/**
+ * One room order's life as the screens drive it: room 102 opened with 2002 as booker, 2002 signs in,
+ * the owner sets the stay to an hour and checks out, 2002 pays the fee. Returns the order and entry ids.
+ */
+async function roomOrderLife(pay = true): Promise<{ orderId: number; entryId: number }> {
+  as(OWNER)
+  const opened = await api('open', { roomId: 3002, kfr: STAFF, bz: '' })
+  expect(opened.code).toBe(1)
+  as(STAFF)
+  const signed = (await t.api('ktvUser/qd', { id: 3002 })).body
+  expect(signed.code).toBe(1)
+  const entryId: number = signed.data.id
+  as(OWNER)
+  expect((await api('xgsc', { id: entryId, time: '01:00' })).code).toBe(1)
+  expect((await api('jz', { id: opened.data.id })).code).toBe(1)
+  if (pay) {
+    as(STAFF)
+    const created = (await t.api('ktvUser/createOrder', { id: entryId })).body
+    const info = (await t.api('ktvUser/pay', { orderId: created.data.orderId })).body
+    expect((await t.sandbox('pay', { payId: info.data.payInfo.orderInfo.payId, result: 'paid' })).body.code).toBe(1)
+  }
+  as(OWNER)
+  return { orderId: opened.data.id, entryId }
+}
+
+describe('who may read the lists and figures', () => {
+  test.each(['orders', 'tygl', 'zbtj', 'qdtj'])('%s refuses sales staff and answers any administrator', async (action) => {
+    as(STAFF)
+    expect(await api(action, { page: 1, date: open })).toMatchObject({ code: 0, message: '仅限门店管理员使用' })
+    as(ADMIN)
+    expect((await api(action, { page: 1, date: open })).code).toBe(1)
+  })
+
+  test('another store sees none of store 2001’s orders', async () => {
+    as(2004)
+    expect((await api('orders', { keyword: '', date: open })).data.list).toEqual([])
+    expect((await api('tygl', { page: 1, type: 0 })).data.list).toEqual([])
+  })
+
+  test.each([
+    ['orders', { date: ['2024-1-1', ''] }, '日期范围不正确'],
+    ['tygl', { page: 0 }, '页码不正确'],
+    ['tygl', { page: 1, type: 3 }, '支付状态不正确'],
+    ['qdtj', { date: open, xszb: 303 }, '销售组别不存在'],
+    ['qdtj', { date: open, fwdj: 403 }, '服务等级不存在'],
+  ])('%s %j → %s', async (action, body, message) => {
+    as(ADMIN)
+    expect(await api(action, body)).toMatchObject({ code: 0, message })
+  })
+})
+
+describe('ktvStore/orders', () => {
+  test.each([
+    ['today', today(), '', [5002, 5001]],
+    ['yesterday', [day(1), day(1)], '', [5003]],
+    ['the day before yesterday', [day(2), day(2)], '', []],
+    ['seven days, room numbers with 10', week(), '10', [5001, 5003, 5005]],
+    ['open range, room 301', open, '301', [5004]],
+  ])('%s', async (_, date, keyword, ids) => {
+    as(ADMIN)
+    const { data } = await api('orders', { keyword, date })
+    expect(data.list.map((o: any) => o.id)).toEqual(ids)
+  })
+
+  test('a room order opened, signed into and checked out today shows its staff, hours and checkout', async () => {
+    const { orderId } = await roomOrderLife(false)
+    const list = (await api('orders', { keyword: '102', date: today() })).data.list
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ id: orderId, fh: '102', dfr_name: '小王', num: 1, zf: '200.00' })
+    expect(list[0].end_time).not.toBe('')
+  })
+})
+
+describe('ktvStore/tygl', () => {
+  test.each([
+    [0, [6001, 6002, 6003, 6004]],
+    [1, [6001, 6003, 6004]],
+    [2, [6002]],
+  ])('type %i lists the lines of that payment state, newest sign-in first, with the free minutes', async (type, ids) => {
+    as(ADMIN)
+    const { data } = await api('tygl', { page: 1, type })
+    expect(data.list.map((l: any) => l.id)).toEqual(ids)
+    expect(data.mfsc).toBe(10)
+  })
+
+  test('a line carries its order, duration, price and fee; a page past the end is empty', async () => {
+    as(ADMIN)
+    const paid = (await api('tygl', { page: 1, type: 2 })).data.list[0]
+    expect(paid).toMatchObject({ dd_id: 5003, fh: '102', nickname: '小王', sc: '02:30', price: '200.00', tyf: '200.00' })
+    expect(paid.pay_time).not.toBe('')
+    expect((await api('tygl', { page: 2, type: 0 })).data.list).toEqual([])
+  })
+
+  test('pages hold ten lines each and never repeat one', async () => {
+    const state = t.srv.state
+    const base = state.roomOrders.entry(6004)!
+    // eleven more paid lines on order 5005
+    for (let i = 0; i < 11; i++) {
+      const e = state.roomOrders.signIn({ ...base, order_id: 5005, user_id: 9000 + i }, Date.now() - (i + 10) * 86_400_000)
+      if (typeof e !== 'string') e.pay_time = dateTime(Date.now())
+    }
+    as(ADMIN)
+    const first = (await api('tygl', { page: 1, type: 0 })).data.list.map((l: any) => l.id)
+    const second = (await api('tygl', { page: 2, type: 0 })).data.list.map((l: any) => l.id)
+    expect(first).toHaveLength(10)
+    expect(second).toHaveLength(5)
+    expect(new Set([...first, ...second]).size).toBe(15)
+  })
+
+  test('a changed free-minutes setting is what the ledger shows next', async () => {
+    as(OWNER)
+    expect((await api('mdsz', { mfsc: 30, fdsc: 6, tyf: '30.00' })).code).toBe(1)
+    expect((await api('tygl', { page: 1, type: 0 })).data.mfsc).toBe(30)
+  })
+})
+
+describe('figures after a room order’s life', () => {
+  test.each([
+    // range, group 一组's tyf and times on; 小王's times on
+    ['today', today(), '400.00', 2],
+    ['seven days', week(), '750.00', 5],
+    ['yesterday', [day(1), day(1)], '200.00', 1],
+  ])('%s: the group and the person add up the same entries', async (_, date, tyf, st) => {
+    await roomOrderLife()
+    const groups = (await api('zbtj', { date })).data.list
+    expect(groups.find((g: any) => g.id === 301)).toMatchObject({ name: '一组', tyf, st, zz: 1 })
+    expect(groups.find((g: any) => g.id === 302)).toMatchObject({ tyf: '0.00', st: 0, zz: 0 })
+    const { data } = await api('qdtj', { date, xszb: 301, fwdj: '', name: '' })
+    expect(data.list).toHaveLength(1)
+    expect(data.list[0]).toMatchObject({ id: 50001, name: '小王', xszb: 301, xsdj: 401, st, tyf })
+    expect(data.num).toMatchObject({ tyf, st, zz: 1, qd: 1 })
+  })
+
+  test('sign-in figures: the open stay is counted as not yet gone off, and the choosers filter', async () => {
+    as(ADMIN)
+    const all = (await api('qdtj', { date: open, xszb: '', fwdj: '', name: '' })).data
+    expect(all.list.map((p: any) => p.name)).toEqual(['小王', '阿杰'])
+    // 6001 is still running in room 101
+    expect(all.num).toMatchObject({ wx: 1, st: 4, qd: 1, ft: 3, zz: 1 })
+    expect(all.xszb).toEqual({ 301: '一组', 302: '二组' })
+    expect(all.fwdj).toEqual({ 401: '金牌', 402: '银牌' })
+    expect((await api('qdtj', { date: open, xszb: '', fwdj: 402, name: '' })).data.list.map((p: any) => p.name)).toEqual(['阿杰'])
+    expect((await api('qdtj', { date: open, xszb: '', fwdj: '', name: '王' })).data.list.map((p: any) => p.name)).toEqual(['小王'])
+  })
+
+  test('a newcomer joined within the range counts in the group and the summary', async () => {
+    expect((await t.sandbox('application', { userId: 2005, storeId: 2001, result: 'join', xszb: 302, xsdj: 402 })).body.code).toBe(1)
+    as(ADMIN)
+    const group = (await api('zbtj', { date: today() })).data.list.find((g: any) => g.id === 302)
+    expect(group).toMatchObject({ zz: 1, xr: 1 })
+    expect((await api('qdtj', { date: today(), xszb: 302 })).data.num).toMatchObject({ xr: 1, zz: 1 })
+    expect((await api('qdtj', { date: [day(1), day(1)], xszb: 302 })).data.num.xr).toBe(0)
+  })
+})

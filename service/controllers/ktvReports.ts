@@ -1,0 +1,234 @@
+/**
+ * The store administrator's lists and figures, merged into `ktvStore`: the
+ * room orders of a range (`orders`), the drinks ledger of the staff entries
+ * (`tygl`), and the sales staff's figures per group (`zbtj`) and per person
+ * (`qdtj`). Nothing here is kept apart: every figure is read from the store's
+ * room orders and staff entries as they stand, so an order that is opened,
+ * signed into, settled and paid shows in all of them at once.
+ *
+ * A room order belongs to the day it was opened, a staff entry to the day its
+ * sales person signed in; a person's group and level are the ones the store
+ * gives them now, so a group's figures and its people's figures add up.
+ */
+import { fail, ok, type Envelope } from '../envelope'
+import { num, text, type Action, type Ctx } from '../context'
+import { yuan } from '../money'
+import type { User } from '../seed/users'
+import type { State } from '../state'
+import { entryMinutes, hoursOf, clockText, orderMinutes, type StaffEntry } from '../stores/roomOrders'
+import { timeOf } from '../stores/memberships'
+import type { Membership } from '../stores/venueStores'
+import { administrator, idParam } from './ktvStores'
+import { readRange } from './wallet'
+
+/** Ledger lines per page. */
+export const LEDGER_PAGE_SIZE = 10
+/** The ledger's payment filter: every line, unpaid, paid. */
+export const LEDGER_TYPES = [0, 1, 2] as const
+export const MAX_KEYWORD = 20
+/** a staff member who left the store (`status` 2) is not counted as employed */
+const LEFT_STORE = 2
+/** a sales person who signs in this long after the room was opened came late (迟到) */
+const LATE_MINUTES = 30
+
+const isUser = (u: User | Envelope): u is User => 'id' in u
+
+type Range = { from: string; to: string }
+
+const within = (time: string, r: Range) => {
+  const day = time.slice(0, 10)
+  return (r.from === '' || day >= r.from) && (r.to === '' || day <= r.to)
+}
+
+/** Every staff entry of the store's room orders, newest sign-in first. */
+function storeEntries(state: State, storeId: number): StaffEntry[] {
+  return state.roomOrders
+    .ofStore(storeId)
+    .flatMap((o) => state.roomOrders.entriesOf(o.id))
+    .sort((a, b) => b.start_time.localeCompare(a.start_time) || b.id - a.id)
+}
+
+const picture = (ctx: Ctx, path: string) => (path === '' ? '' : ctx.url(path))
+
+/** {keyword: room number search, date: [from, to]}: the store's room orders opened within the days, newest first. */
+export const orders: Action = (ctx) => {
+  const user = administrator(ctx)
+  if (!isUser(user)) return user
+  const range = readRange(ctx.params.date)
+  if (typeof range === 'string') return fail(range)
+  const keyword = text(ctx.params.keyword).trim().slice(0, MAX_KEYWORD)
+  const { roomOrders } = ctx.state
+  const now = Date.now()
+  const list = roomOrders
+    .ofStore(user.store_id)
+    .filter((o) => within(o.start_time, range) && (keyword === '' || o.fh.includes(keyword)))
+    .map((o) => ({
+      id: o.id,
+      fh: o.fh,
+      start_time: o.start_time,
+      end_time: o.end_time,
+      dfr: o.dfr,
+      dfr_name: o.dfr_name,
+      zc: hoursOf(orderMinutes(o, now)),
+      num: new Set(roomOrders.entriesOf(o.id).map((e) => e.user_id)).size,
+      zf: yuan(o.zf_fen),
+      bz: o.bz,
+    }))
+  return ok({ list })
+}
+
+/** The hourly price a line is charged at: its level's fee at the store (the entry's own fee when the level is gone). */
+function priceOf(state: State, storeId: number, e: StaffEntry): number {
+  const level = state.venueStores.levels.list(storeId).find((l) => l.name === e.xsdj)
+  return level?.tyf ?? e.base_fen ?? e.fee_fen
+}
+
+/** {page: from 1, type: 0 all | 1 unpaid | 2 paid}: one page of the store's drinks ledger and its free minutes. */
+export const tygl: Action = (ctx) => {
+  const user = administrator(ctx)
+  if (!isUser(user)) return user
+  const page = ctx.params.page === undefined || ctx.params.page === '' ? 1 : num(ctx.params.page)
+  if (page === undefined || !Number.isInteger(page) || page < 1) return fail('页码不正确')
+  const type = ctx.params.type === undefined || ctx.params.type === '' ? 0 : num(ctx.params.type)
+  if (!LEDGER_TYPES.some((t) => t === type)) return fail('支付状态不正确')
+  const { state } = ctx
+  const now = Date.now()
+  const lines = storeEntries(state, user.store_id).filter((e) => type === 0 || (type === 2) === (e.pay_time !== ''))
+  const list = lines.slice((page - 1) * LEDGER_PAGE_SIZE, page * LEDGER_PAGE_SIZE).map((e) => ({
+    id: e.id,
+    dd_id: e.order_id,
+    fh: state.roomOrders.order(e.order_id)?.fh ?? '',
+    nickname: e.nickname,
+    avatar: picture(ctx, e.avatar),
+    pay_time: e.pay_time,
+    sc: clockText(entryMinutes(e, now)),
+    price: yuan(priceOf(state, user.store_id, e)),
+    tyf: yuan(e.fee_fen),
+  }))
+  return ok({ list, mfsc: state.venueStores.store(user.store_id)?.mfsc ?? 0 })
+}
+
+interface Figures {
+  tyf: number
+  st: number
+  minutes: number
+  open: number
+  late: number
+}
+
+/** What a set of staff entries came to. */
+function figuresOf(state: State, entries: StaffEntry[], now: number): Figures {
+  const f: Figures = { tyf: 0, st: 0, minutes: 0, open: 0, late: 0 }
+  for (const e of entries) {
+    f.tyf += e.fee_fen
+    f.st += 1
+    f.minutes += entryMinutes(e, now)
+    if (e.end_time === '') f.open += 1
+    const opened = timeOf(state.roomOrders.order(e.order_id)?.start_time ?? '')
+    const came = timeOf(e.start_time)
+    if (opened !== undefined && came !== undefined && came - opened > LATE_MINUTES * 60_000) f.late += 1
+  }
+  return f
+}
+
+/** The entries of the given people at the store within the range, by person. */
+function entriesByUser(state: State, storeId: number, people: Membership[], range: Range): Map<number, StaffEntry[]> {
+  const ids = new Set(people.map((m) => m.user_id))
+  const byUser = new Map<number, StaffEntry[]>(people.map((m) => [m.user_id, []]))
+  for (const e of storeEntries(state, storeId)) if (ids.has(e.user_id) && within(e.start_time, range)) byUser.get(e.user_id)!.push(e)
+  return byUser
+}
+
+const joinedWithin = (m: Membership, range: Range) => m.rz_time !== '' && within(m.rz_time, range)
+
+/** {date: [from, to]}: each sales group's fees, people employed, times gone on and newcomers within the days. */
+export const zbtj: Action = (ctx) => {
+  const user = administrator(ctx)
+  if (!isUser(user)) return user
+  const range = readRange(ctx.params.date)
+  if (typeof range === 'string') return fail(range)
+  const { state } = ctx
+  const now = Date.now()
+  const staff = state.venueStores.staffOf(user.store_id)
+  const byUser = entriesByUser(state, user.store_id, staff, range)
+  const list = state.venueStores.groups.list(user.store_id).map((g) => {
+    const people = staff.filter((m) => m.xszb_id === g.id)
+    const f = figuresOf(state, people.flatMap((m) => byUser.get(m.user_id) ?? []), now)
+    return {
+      id: g.id,
+      name: g.name,
+      tyf: yuan(f.tyf),
+      zz: people.filter((m) => m.status !== LEFT_STORE).length,
+      st: f.st,
+      xr: people.filter((m) => joinedWithin(m, range)).length,
+    }
+  })
+  return ok({ list })
+}
+
+/** An optional catalogue id: "" or 0 for all, else one of the store's; undefined when it names none. */
+function optionalId(value: unknown, exists: (id: number) => boolean): number | 0 | undefined {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
+  const id = idParam(value)
+  return id !== undefined && exists(id) ? id : undefined
+}
+
+/**
+ * {date: [from, to], xszb: group id or "", fwdj: level id or "", name: stage name search}:
+ * the sign-in figures of each joined sales person chosen, their sum, and the store's groups and levels.
+ */
+export const qdtj: Action = (ctx) => {
+  const user = administrator(ctx)
+  if (!isUser(user)) return user
+  const range = readRange(ctx.params.date)
+  if (typeof range === 'string') return fail(range)
+  const { state } = ctx
+  const { groups, levels } = state.venueStores
+  const storeId = user.store_id
+  const group = optionalId(ctx.params.xszb, (id) => !!groups.of(storeId, id))
+  if (group === undefined) return fail('销售组别不存在')
+  const level = optionalId(ctx.params.fwdj, (id) => !!levels.of(storeId, id))
+  if (level === undefined) return fail('服务等级不存在')
+  const name = text(ctx.params.name).trim().slice(0, MAX_KEYWORD)
+  const now = Date.now()
+  const people = state.venueStores
+    .staffOf(storeId)
+    .filter((m) => (group === 0 || m.xszb_id === group) && (level === 0 || m.xsdj_id === level) && (name === '' || m.nickname.includes(name)))
+  const byUser = entriesByUser(state, storeId, people, range)
+  const sum: Figures = { tyf: 0, st: 0, minutes: 0, open: 0, late: 0 }
+  let signedIn = 0
+  const list = people.map((m) => {
+    const f = figuresOf(state, byUser.get(m.user_id) ?? [], now)
+    for (const k of Object.keys(sum) as (keyof Figures)[]) sum[k] += f[k]
+    if (f.st > 0) signedIn += 1
+    return {
+      id: m.id,
+      user_id: m.user_id,
+      avatar: picture(ctx, m.avatar),
+      name: m.nickname,
+      xszb: m.xszb_id,
+      xsdj: m.xsdj_id,
+      st: f.st,
+      zc: hoursOf(f.minutes),
+      tyf: yuan(f.tyf),
+      rzsj: m.rz_time.slice(0, 10),
+    }
+  })
+  return ok({
+    list,
+    num: {
+      tyf: yuan(sum.tyf),
+      zz: people.filter((m) => m.status !== LEFT_STORE).length,
+      xr: people.filter((m) => joinedWithin(m, range)).length,
+      qd: signedIn,
+      st: sum.st,
+      zc: hoursOf(sum.minutes),
+      cd: sum.late,
+      wx: sum.open,
+      // times gone on again after a person's first
+      ft: sum.st - signedIn,
+    },
+    xszb: groups.names(storeId),
+    fwdj: levels.names(storeId),
+  })
+}
