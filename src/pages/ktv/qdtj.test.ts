@@ -41,12 +41,12 @@ describe('sign-in figures', () => {
     expect(w.find('.date-range').exists()).toBe(true)
     expect(w.findAll('.qdtj__fee > *').map((x) => x.text())).toEqual(['特饮+台费', '￥180.00'])
     expect(w.findAll('.qdtj__figure').map((f) => f.text())).toEqual(['在职：8', '新人：2', '上台：3', '钟长：4.5', '未下：1'])
-    const people = w.findAll('.qdtj__card')
-    expect(people[0]!.findAll('.qdtj__tag').map((x) => x.text())).toEqual(['A组', '金牌'])
+    const people = w.findAll('.person-card')
+    expect(people[0]!.findAll('.person-card__tag').map((x) => x.text())).toEqual(['A组', '金牌'])
     expect(people[0]!.findAll('.qdtj__line > span').map((x) => x.text())).toEqual(['上台：3', '钟长：4.5', '特饮+台费：180.00'])
-    expect(people[0]!.find('.qdtj__since').text()).toBe('入职时间：2025-01-02')
+    expect(people[0]!.findAll('.person-card__line').at(-1)!.text()).toBe('入职时间：2025-01-02')
     // a group no longer in the map leaves its tag empty
-    expect(people[1]!.findAll('.qdtj__tag').map((x) => x.text())).toEqual(['', ''])
+    expect(people[1]!.findAll('.person-card__tag').map((x) => x.text())).toEqual(['', ''])
   })
 
   test('opened from a group card: that group is chosen over the same range', async () => {

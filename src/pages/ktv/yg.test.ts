@@ -27,12 +27,14 @@ const ygReply = (req: HttpRequest) => ({
 
 // each card as its pieces: name, tags, lines, controls
 const cards = (w: VueWrapper) =>
-  w.findAll('.yg__card').map((c) =>
-    [...c.element.querySelectorAll('.yg__nick, .yg__tag, .yg__line, .yg__actions > *')]
+  w.findAll('.person-card').map((c) =>
+    [...c.element.querySelectorAll('.person-card__nick, .person-card__tag, .person-card__line, .person-card__actions > *')]
+      // an empty tag takes no room on screen
+      .filter((el) => !(el.matches('.person-card__tag') && el.textContent === ''))
       .map((el) => el.textContent!.trim())
       .join(' | '),
   )
-const names = (w: VueWrapper) => w.findAll('.yg__card .yg__nick').map((n) => n.text())
+const names = (w: VueWrapper) => w.findAll('.person-card .person-card__nick').map((n) => n.text())
 const tab = async (w: VueWrapper, title: string) => {
   const found = w.findAll('.van-tab').find((el) => el.text() === title)
   if (!found) throw new Error(`no tab ${title}`)
@@ -155,7 +157,7 @@ describe('the management tab', () => {
 test('a bad reply shows no card and no stray text', async () => {
   t.replyWith({ 'ktvStore/yg': { code: 1, message: '', data: { list: [{ id: {}, nickname: {}, check: 2, xsdj: [] }, 'x'], fwdj: 'x' } } })
   const w = await t.mountPage(Yg)
-  expect(w.findAll('.yg__card')).toHaveLength(0)
+  expect(w.findAll('.person-card')).toHaveLength(0)
   await tab(w, '已入职')
   expect(cards(w)).toEqual([' | 加入 | 查看 | 编辑'])
   expect(w.text()).not.toMatch(/undefined|NaN|object Object/)

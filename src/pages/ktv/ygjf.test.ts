@@ -32,8 +32,8 @@ describe('fee payments', () => {
     const w = await t.mountPage(Ygjf)
     expect(sent()).toEqual([{ date: ['2025-03-07', '2025-03-07'], xszb: '' }])
     expect(w.find('.ygjf__total').element.textContent).toBe('缴费笔数：2 缴费金额：120.50')
-    const [first, second] = w.findAll('.ygjf__card')
-    expect(first!.findAll('.ygjf__nick, .ygjf__tag, .ygjf__label, .ygjf__time, .ygjf__fee').map((x) => x.text())).toEqual([
+    const [first, second] = w.findAll('.person-card')
+    expect(first!.findAll('.person-card__nick, .person-card__tag, .ygjf__label, .ygjf__time, .ygjf__fee').map((x) => x.text())).toEqual([
       '小美',
       'A组',
       '金牌',
@@ -75,7 +75,7 @@ describe('fee payments', () => {
     await w.findAll('.day-tabs__tab')[1]!.trigger('click')
     await t.flush()
     expect(t.shell.ui.toasts.at(-1)).toMatchObject({ title: '日期格式不正确' })
-    expect(w.findAll('.ygjf__card')).toHaveLength(2)
+    expect(w.findAll('.person-card')).toHaveLength(2)
     expect(w.find('.ygjf__total').element.textContent).toBe('缴费笔数：2 缴费金额：120.50')
   })
 })

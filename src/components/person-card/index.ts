@@ -1,0 +1,4 @@
+import PersonCard from './person-card.vue'
+
+export { PersonCard }
+export default PersonCard
