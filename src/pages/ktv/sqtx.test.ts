@@ -8,12 +8,12 @@ let t: TestApp
 const ok = (data: unknown, message = '') => ({ code: 1, message, data })
 const owner: UserRecord = { id: 2001, store_id: 2001, type: 3, amount: '1250.30' }
 const sent = () => t.requestsTo('ktvStore/withdraw').map((r) => r.data)
-const amountInput = (w: VueWrapper) => w.get('.sqtx__input').element as HTMLInputElement
+const amountInput = (w: VueWrapper) => w.get('.money-input__input').element as HTMLInputElement
 const fieldValues = (w: VueWrapper) => w.findAll('.van-field input').map((i) => (i.element as HTMLInputElement).value)
 const pushed = () => t.shell.pages.log.filter((e) => e.op === 'push').map((e) => e.url)
 
 async function fill(w: VueWrapper, amount: string, account = 'store2001@example.com', name = '王店长') {
-  await w.get('.sqtx__input').setValue(amount)
+  await w.get('.money-input__input').setValue(amount)
   const [acc, who] = w.findAll('.van-field input')
   await acc!.setValue(account)
   await who!.setValue(name)
@@ -68,7 +68,7 @@ describe('the withdrawal form', () => {
     const w = await t.mountPage(Sqtx)
     expect(fieldValues(w)).toEqual(['store2001@example.com', '王店长'])
     expect(amountInput(w).value).toBe('')
-    await w.get('.sqtx__input').setValue('300')
+    await w.get('.money-input__input').setValue('300')
     await submit(w)
     expect(sent()).toEqual([
       { amount: '300', alipay_name: '王店长', alipay_account: 'store2001@example.com', skm: 'https://img.example/skm.png' },
@@ -84,7 +84,7 @@ describe('the withdrawal form', () => {
     const w = await t.mountPage(Sqtx)
     await w.get('.sqtx__all').trigger('click')
     expect(amountInput(w).value).toBe(amount)
-    await w.get('.sqtx__input').setValue('100')
+    await w.get('.money-input__input').setValue('100')
     expect(w.vm.model.amount).toBe('100')
   })
 })

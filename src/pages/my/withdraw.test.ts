@@ -9,7 +9,7 @@ let t: TestApp
 const promoter: UserRecord = { id: 1003, nickname: '推广员小周', vip_level: 3, tgmt: 1, amount: '1250.30' }
 
 async function fill(w: VueWrapper, amount: string, account = 'zhou@example.com', name = '周敏') {
-  await w.find('.withdraw__input').setValue(amount)
+  await w.find('.money-input__input').setValue(amount)
   const [acc, who] = w.findAll('.van-field input')
   await acc!.setValue(account)
   await who!.setValue(name)
@@ -37,7 +37,7 @@ describe('the form', () => {
     const w = await t.mountPage(Withdraw)
     expect(t.requestsTo('user/withdrawList').map((r) => r.data)).toEqual([{}])
     expect(w.find('.withdraw__balance').text()).toBe('1250.30')
-    expect(w.find('.withdraw__input').attributes('placeholder')).toBe('请输入100的整数倍')
+    expect(w.find('.money-input__input').attributes('placeholder')).toBe('请输入100的整数倍')
     expect(w.findAll('.van-field__label').map((l) => l.text())).toEqual(['支付宝账号', '支付宝姓名'])
   })
 
@@ -50,7 +50,7 @@ describe('the form', () => {
     vzData.user = { ...promoter, amount: balance }
     const w = await t.mountPage(Withdraw)
     await w.find('.withdraw__all').trigger('click')
-    expect((w.find('.withdraw__input').element as HTMLInputElement).value).toBe(amount)
+    expect((w.find('.money-input__input').element as HTMLInputElement).value).toBe(amount)
     expect(w.vm.model.amount).toBe(amount)
   })
 })
@@ -69,7 +69,7 @@ describe('确认', () => {
     await submit(w)
     expect(sent()).toEqual([{ amount, alipay_account: 'zhou@example.com', alipay_name: '周敏', skm: '' }])
     expect(t.shell.ui.toasts).toEqual([{ title: message, icon: 'none' }])
-    expect((w.find('.withdraw__input').element as HTMLInputElement).value).toBe(amount)
+    expect((w.find('.money-input__input').element as HTMLInputElement).value).toBe(amount)
     expect(pushed()).toEqual([])
 
     // the member corrects it and tries again

@@ -1,0 +1,4 @@
+import MoneyInput from './money-input.vue'
+
+export { MoneyInput }
+export default MoneyInput
