@@ -51,6 +51,26 @@ describe('loadPage', () => {
     expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['request:fail timeout'])
   })
 
+  test.each([
+    ['a transport failure', () => {
+      t.shell.http.handler = () => {
+        throw { errMsg: 'request:fail timeout' }
+      }
+    }],
+    ['a refusal', () => t.replyWith({ 'x/list': { code: 0, message: '稍后再试', data: {} } })],
+  ])('with retry, after %s the same page is asked for again', async (_, fail) => {
+    const answering = t.shell.http.handler
+    fail()
+    const screen = screenAt(2, false)
+    await loadPage(screen, { url: 'x/list', retry: true })
+    expect(screen).toMatchObject({ list: ['a', 'b'], lastPage: false, model: { page: 2 } })
+    t.shell.http.handler = answering
+    t.replyWith({ 'x/list': okWith(['c']) })
+    await loadPage(screen, { url: 'x/list', retry: true })
+    expect(t.requestsTo('x/list').map((r) => (r.data as { page: number }).page)).toEqual([2, 2])
+    expect(screen).toMatchObject({ list: ['a', 'b', 'c'], lastPage: false, model: { page: 3 } })
+  })
+
   test('while a page is loading, reaching the bottom again sends nothing', async () => {
     let answer: (body: unknown) => void = () => {}
     t.shell.http.handler = () => new Promise((resolve) => (answer = (body) => resolve({ status: 200, body })))

@@ -47,6 +47,13 @@ export interface PagedOptions<T> {
   item?: (entry: unknown) => T | undefined
   /** the rest of a successful reply, for the members the screen takes besides the list */
   reply?: (data: Record<string, unknown>) => void
+  /**
+   * A failed page may be asked for again: after a failure the end flag goes
+   * back off (the page counter never moved), so the next time the bottom is
+   * reached the same page is requested. Off by default: there a failure
+   * stops the paging until the screen starts again at page 1.
+   */
+  retry?: boolean
 }
 
 const DEFAULT_NAMES: PagedNames = { list: 'list', lastPage: 'lastPage', model: 'model', page: 'page' }
@@ -57,8 +64,8 @@ const latest = new WeakMap<object, Record<string, unknown>>()
 /**
  * Load the next page: page 1 replaces the list, later pages are appended, an
  * empty page ends the list. While a load is under way, and after a failed
- * one, the end flag stays on, so reaching the bottom loads nothing until the
- * screen starts again at page 1.
+ * one (unless `retry`), the end flag stays on, so reaching the bottom loads
+ * nothing until the screen starts again at page 1.
  */
 export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<void> {
   const names = { ...DEFAULT_NAMES, ...options.names }
@@ -70,12 +77,14 @@ export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<v
   // A copy: the request must carry the page asked for, not the counter as it is later.
   const sent: Record<string, unknown> = names.model ? { ...counter } : { ...options.data, [names.page]: page }
   latest.set(screen, sent)
+  let answered = false
   return api.post({
     url: options.url,
     data: sent,
     success: (res) => {
       // A filter changed while this page was on its way: the newer request owns the list.
       if (latest.get(screen) !== sent) return
+      answered = true
       const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
       options.reply?.(data)
       const entries: unknown[] = Array.isArray(data.list) ? data.list : []
@@ -86,5 +95,7 @@ export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<v
       state[names.lastPage] = entries.length === 0
       counter[names.page] = page + 1
     },
+  }).then(() => {
+    if (options.retry && !answered && latest.get(screen) === sent) state[names.lastPage] = false
   })
 }

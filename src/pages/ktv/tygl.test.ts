@@ -57,6 +57,25 @@ describe('drinks ledger', () => {
     expect(rooms(w)).toEqual(['A01', 'A01', 'B02'])
   })
 
+  test('a page that failed is asked for again at the next scroll, the cards kept meanwhile', async () => {
+    let refuse = true
+    t.replyWith({
+      'ktvStore/tygl': (req: HttpRequest) => {
+        const page = Number(req.data?.page)
+        if (page === 2 && refuse) return { code: 0, message: '网络繁忙', data: {} }
+        return { code: 1, message: '', data: { list: page <= 2 ? [line(5000 + page, `R0${page}`)] : [], mfsc: 30 } }
+      },
+    })
+    const w = await t.mountPage(Tygl)
+    await scroll()
+    expect(rooms(w)).toEqual(['R01'])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toContain('网络繁忙')
+    refuse = false
+    await scroll()
+    expect(sent().map((d) => (d as { page: number }).page)).toEqual([1, 2, 2])
+    expect(rooms(w)).toEqual(['R01', 'R02'])
+  })
+
   test.each([
     { title: '待支付', type: 1 },
     { title: '已支付', type: 2 },
