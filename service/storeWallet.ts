@@ -15,9 +15,13 @@ import { yuan } from './money'
 const ADMINISTRATOR = 3
 
 /** The owner of a store is the administrator account whose id is the store's. */
+export function isStoreOwner(user: { id: number; type: number; store_id: number }): boolean {
+  return user.type === ADMINISTRATOR && user.store_id === user.id
+}
+
 export function syncOwner(state: State, storeId: number): void {
   const owner = state.users.get(storeId)
-  if (owner && owner.type === ADMINISTRATOR && owner.store_id === storeId) owner.amount = yuan(state.storeAccounts.balance(storeId))
+  if (owner && owner.store_id === storeId && isStoreOwner(owner)) owner.amount = yuan(state.storeAccounts.balance(storeId))
 }
 
 function feeMark(state: State, entry: StaffEntry | undefined): string {

@@ -5,9 +5,13 @@ import { yuan } from '../money'
 import { publicUser } from '../state'
 import { EARNING_TITLES } from '../stores/accountLog'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
+import { isStoreOwner } from '../storeWallet'
 import { requestWithdrawal, withdrawalMark } from '../wallet'
 import { member } from './demand'
 import { pageOf } from './mannequins'
+
+/** Why a store owner's balance does not leave through the member wallet. */
+export const STORE_MONEY = '门店账户请在“我的账户”申请提现'
 
 /** Entries per page of the earnings log, when the screen asks for pages. */
 export const LOG_PAGE_SIZE = 20
@@ -66,6 +70,8 @@ export const getAccountLog: Action = (ctx) => {
 export const withdraw: Action = (ctx) => {
   const user = member(ctx)
   if (!('id' in user)) return user
+  // The owner's balance is the store's, which only the store account pays out.
+  if (isStoreOwner(user)) return fail(STORE_MONEY)
   const w = requestWithdrawal(ctx.state, user, {
     amount: text(ctx.params.amount),
     alipay_account: text(ctx.params.alipay_account),

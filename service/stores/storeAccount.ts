@@ -59,6 +59,8 @@ export const MAX_WITHDRAWALS_PER_STORE = 1_000
 export class StoreAccounts {
   private balances = new Map<number, number>()
   private log: StoreLogEntry[] = []
+  /** "store:ref" of every income credited; kept when the log is trimmed, so an old fee is never credited twice */
+  private credited = new Set<string>()
   private withdrawals: StoreWithdrawal[] = []
   private nextLogId = 1
   private nextWithdrawalId = 1
@@ -71,7 +73,9 @@ export class StoreAccounts {
   credit(input: Income, now = Date.now()): StoreLogEntry | undefined {
     if (!Number.isInteger(input.fen) || input.fen <= 0) return undefined
     // the same fee order is credited once, however often its payment is reported
-    if (input.ref !== '' && this.log.some((e) => e.store_id === input.store_id && e.kind === 'income' && e.ref === input.ref)) return undefined
+    const key = `${input.store_id}:${input.ref}`
+    if (input.ref !== '' && this.credited.has(key)) return undefined
+    if (input.ref !== '') this.credited.add(key)
     this.balances.set(input.store_id, this.balance(input.store_id) + input.fen)
     return this.add({ store_id: input.store_id, kind: 'income', fen: input.fen, mark: input.mark, ref: input.ref }, input.create_time ?? dateTime(now))
   }
@@ -134,6 +138,7 @@ export class StoreAccounts {
   reset(incomes: Income[] = []): void {
     this.balances.clear()
     this.log = []
+    this.credited.clear()
     this.withdrawals = []
     this.nextLogId = 1
     this.nextWithdrawalId = 1

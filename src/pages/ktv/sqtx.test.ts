@@ -125,6 +125,8 @@ describe('提交', () => {
     vi.advanceTimersByTime(1)
     await t.flush()
     expect(pushed()).toEqual(['/pages/ktv/index'])
+    // the form stays under the venue entry; back on it, nothing is ready to be sent a second time
+    expect(amountInput(w).value).toBe('')
   })
 
   test('a tap while the request is on its way sends nothing more', async () => {
