@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 
 export interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   imports?: string[]
@@ -46,4 +47,25 @@ export function staticClosure(manifest: Manifest, key: string, into = new Set<st
   for (const css of chunk.css ?? []) into.add(css)
   for (const dep of chunk.imports ?? []) staticClosure(manifest, dep, into)
   return into
+}
+
+/**
+ * The manifest key of each screen (`pages/...` → key). A screen that another
+ * screen also imports statically (as `pages/ktv/zbtj` extends `qdtj1`) is
+ * emitted as a shared chunk without a `src`, keyed `_<name>-<hash>.js`; it is
+ * found by its name among the screens `pagePaths` lists.
+ */
+export function screenKeys(manifest: Manifest, pagePaths: readonly string[]): Map<string, string> {
+  const keys = new Map<string, string>()
+  for (const key of Object.keys(manifest)) {
+    const m = /^src\/(pages\/.+)\.vue$/.exec(key)
+    if (m) keys.set(m[1]!, key)
+  }
+  for (const path of pagePaths) {
+    if (keys.has(path)) continue
+    const name = path.slice(path.lastIndexOf('/') + 1)
+    const shared = Object.keys(manifest).filter((k) => k.startsWith('_') && k.endsWith('.js') && manifest[k]!.name === name)
+    if (shared.length === 1) keys.set(path, shared[0]!)
+  }
+  return keys
 }

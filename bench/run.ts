@@ -22,7 +22,8 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/browser'
-import { firstPaintBytes, gzipBytes, readManifest, staticClosure } from './bytes'
+import { routeTable } from '../src/core/routes'
+import { firstPaintBytes, gzipBytes, readManifest, screenKeys, staticClosure } from './bytes'
 
 const root = process.cwd()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
@@ -62,18 +63,19 @@ export function htmlReferences(html: string): string[] {
   return [...refs]
 }
 
+/** The route table's screens. */
+const pagePaths = (): string[] => routeTable.flatMap((r) => (r?.path ? [r.path] : []))
+
 function criticalPaths(dist: string): { entry: number; screens: PathBytes[] } {
   const manifest = readManifest(dist)
   const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipBytes(dist, f), 0)
   const entryFiles = staticClosure(manifest, 'index.html')
   const entry = firstPaintBytes(dist)
   const screens: PathBytes[] = []
-  for (const key of Object.keys(manifest)) {
-    const m = /^src\/(pages\/.+)\.vue$/.exec(key)
-    if (!m) continue
+  for (const [screen, key] of screenKeys(manifest, pagePaths())) {
     const own = [...staticClosure(manifest, key)].filter((f) => !entryFiles.has(f))
     const ownBytes = sum(own)
-    screens.push({ screen: m[1]!, own: ownBytes, total: entry + ownBytes })
+    screens.push({ screen, own: ownBytes, total: entry + ownBytes })
   }
   screens.sort((a, b) => (a.screen === 'pages/index' ? -1 : b.screen === 'pages/index' ? 1 : a.screen.localeCompare(b.screen)))
   return { entry, screens }
