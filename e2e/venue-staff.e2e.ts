@@ -164,12 +164,6 @@ const LEVEL = { id: 401, name: '金牌', tyf: '200.00' }
 /** The store link of a store, as its QR code on the venue entry carries it. */
 const storeLink = (storeId: number) => `${app.service.url}/page/index/${storeId}`
 
-/** The phone opens the app anew from a link (a scanned code hands the app its address). */
-async function launchFrom(page: Page, path: string) {
-  await page.goto('about:blank')
-  await page.goto(app.service.page(path), { waitUntil: 'networkidle' })
-}
-
 /** The workbench's "扫码签到" with the camera pointed at `code`. */
 async function scanAtWorkbench(page: Page, code: string) {
   camera!.pointAt(code)
@@ -208,8 +202,9 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   expect(await registered!.response().then((r) => r!.text())).not.toContain(NEWCOMER.password)
   const newcomerId = account!.id
 
-  // The store's link opens the application with the store filled in.
-  await launchFrom(page, `pages/ktv/index?q=${encodeURIComponent(storeLink(STORE.id))}`)
+  // The store's link, opened as the phone's camera opens what it read, leads to the application with the store filled in.
+  await page.goto('about:blank')
+  await page.goto(storeLink(STORE.id), { waitUntil: 'networkidle' })
   await eventually(() => addressPath(page)).toBe('pages/ktv/sqjr')
   await screen(page).getByText(STORE.name).waitFor()
   await screen(page).getByPlaceholder('请输入').fill(NEWCOMER.nickname)

@@ -209,23 +209,62 @@ describe("the member's decisions", () => {
     expect(m.hide(d.id)).toEqual({ ok: false, message: '订单不存在' })
   })
 
-  test('taking companions off: the last waiting one puts the demand on offer again; the last chosen one finishes it', () => {
+  test('taking companions off: the last waiting one puts the demand on offer again, with nothing paid back', () => {
     const d = grabbed(m, [1004, 1005])
-    expect(m.dropGrab(d.id, 1101)).toEqual({ ok: false, message: '该模特不在此订单中' })
-    expect(m.dropGrab(d.id, 1004).ok).toBe(true)
+    expect(m.dropGrab(d.id, 1101, false)).toEqual({ ok: false, message: '该模特不在此订单中' })
+    expect(m.dropGrab(d.id, 1004, false)).toMatchObject({ ok: true, value: { grab: { companionId: 1004 } } })
     expect(m.order(d.id)!.status).toBe(STAGE.choosing)
-    expect(m.dropGrab(d.id, 1004)).toEqual({ ok: false, message: '该模特不在此订单中' })
-    expect(m.dropGrab(d.id, 1005).ok).toBe(true)
+    expect(m.dropGrab(d.id, 1004, false)).toEqual({ ok: false, message: '该模特不在此订单中' })
+    expect(m.dropGrab(d.id, 1005, false).ok).toBe(true)
     expect(m.order(d.id)!.status).toBe(STAGE.open)
+    expect(m.refundsOf(d.id)).toEqual([])
+  })
 
+  test.each([
+    [false, '270.00', '30.00'],
+    [true, '300.00', '0.00'],
+  ])('taking a chosen companion off is a refund of the share (fee-free %s: %s back, fee %s); a confirmed one stays', (feeFree, amount, fee) => {
     const e = grabbed(m, [1004, 1005])
     m.choose(e.id, [1004, 1005])
     m.confirm(e.id, [1004])
-    expect(m.dropGrab(e.id, 1004)).toEqual({ ok: false, message: '该模特不在此订单中' })
-    expect(m.dropGrab(e.id, 1005).ok).toBe(true)
+    expect(m.dropGrab(e.id, 1004, feeFree)).toEqual({ ok: false, message: '该模特已确认，费用不予退还，不可删除' })
+    const dropped = m.dropGrab(e.id, 1005, feeFree)
+    const share = { orderId: e.id, userId: 1002, companionId: 1005, amount, fee, reason: 'refund' }
+    expect(dropped).toMatchObject({ ok: true, value: { grab: { companionId: 1005, status: GRAB.refused }, refund: share } })
+    // recorded exactly as a refund asked for on the confirm screen, before the demand is finished
+    expect(m.refundsOf(e.id)).toMatchObject([share])
+    expect(statuses(m, e.id)).toEqual([
+      [1004, GRAB.confirmed],
+      [1005, GRAB.refused],
+    ])
     expect(m.order(e.id)!.status).toBe(STAGE.done)
-    expect(m.dropGrab(e.id, 1005)).toEqual({ ok: false, message: '当前状态不可删除' })
+    expect(m.dropGrab(e.id, 1005, feeFree)).toEqual({ ok: false, message: '当前状态不可删除' })
   })
+
+  test.each([
+    // price, people, chosen, refunded
+    ['300.00', 2, [1004], '300.00'],
+    ['300.00', 3, [1004], '600.00'],
+    ['0.10', 3, [1004], '0.20'],
+    ['0.10', 4, [1004], '0.30'],
+    ['19.99', 3, [1004, 1005], '19.99'],
+    ['300.00', 2, [1004, 1005], undefined],
+    ['300.00', 2, [1004, 1005, 1101], undefined],
+  ])('%s for %i people, %j chosen: the empty places go back whole (%s)', (price, people, chosen, refunded) => {
+    const told: string[] = []
+    m.onRefund = (r) => told.push(r.amount)
+    const d = publish(m, { people, project: { ...project, price } })
+    m.markPaid(d.id)
+    for (const c of [1004, 1005, 1101]) m.addGrab(d.id, c)
+    if (chosen.length > people) m.awaitChoice(d.id, 9101)
+    const made = m.choose(d.id, chosen, chosen.length > people ? 9101 : undefined)
+    expect(made.ok).toBe(true)
+    const expected = refunded === undefined ? [] : [{ orderId: d.id, userId: 1002, companionId: 0, amount: refunded, fee: '0.00', reason: 'unfilled' }]
+    expect(m.refundsOf(d.id)).toMatchObject(expected)
+    expect(made.ok && made.value.refund).toEqual(refunded === undefined ? undefined : m.refundsOf(d.id)[0])
+    expect(told).toEqual(refunded === undefined ? [] : [refunded])
+  })
+
 
   test("another member's demand is not his or hers to reach", () => {
     const d = grabbed(m, [1004])

@@ -28,10 +28,12 @@
  * - `memberOrder(id, userId)` → that member's demand, unless cancelled or deleted by the member
  * - `cancel(orderId)` below stage 4, the paid total going back; `hide(orderId)` a finished demand
  * - `checkChoice(orderId, companionIds)` → how many companions beyond `people` were chosen;
- *   `awaitChoice(orderId, payableId)` notes the payment of those extras; `choose(orderId, companionIds,
- *   payableId?)` makes the choice (chosen 1 → 2, the other waiting entries → 4, the demand → 4)
+ *   `awaitChoice(orderId, payableId)` notes the payment of those extras, `awaits(orderId, payableId)` tells
+ *   whether the demand still waits for that one; `choose(orderId, companionIds, payableId?)` makes the choice
+ *   (chosen 1 → 2, the other waiting entries → 4, the demand → 4), the places left unfilled going back in full
  * - `confirm(orderId, companionIds)`: chosen entries → 3; `refund(orderId, companionId, feeFree)`: a chosen
- *   entry → 4 and its share back; `dropGrab(orderId, companionId)`: a waiting or chosen entry → 4.
+ *   entry → 4 and its share back; `dropGrab(orderId, companionId, feeFree)`: a waiting entry → 4, a chosen one
+ *   as by `refund`; a confirmed one stays (the companion has earned the share).
  *   Once no entry is left waiting for confirmation the demand is finished (10).
  * - `addRefund(...)`, `refundsOf(orderId)`: the money sent back, kept as records
  * Stages and statuses are numbers (`STAGE`, `GRAB`); amounts are two-decimal texts.
@@ -105,8 +107,11 @@ export interface Refund {
   /** yuan, two-decimal texts */
   amount: string
   fee: string
-  /** cancel: the order's total; refund: a chosen companion's share; choice: extras paid for a choice that no longer stood */
-  reason: 'cancel' | 'refund' | 'choice'
+  /**
+   * cancel: the order's total; refund: a chosen companion's share; choice: extras paid for a choice that
+   * no longer stood; unfilled: the places paid for that the choice left empty
+   */
+  reason: 'cancel' | 'refund' | 'choice' | 'unfilled'
   create_time: string
 }
 
@@ -322,12 +327,25 @@ export class Demands {
     this.awaited.set(orderId, payableId)
   }
 
+  /** Whether the demand still waits for the payment of that payable order (its latest choice with extras). */
+  awaits(orderId: number, payableId: number | string): boolean {
+    return this.awaited.get(orderId) === payableId
+  }
+
   /**
    * Makes a choice. One that waited for a payment (`payableId`) is made only if
    * it is still the demand's latest and still holds; otherwise it is refused and
    * the caller sends the money back.
+   * Fewer companions than `people` leave places that were paid for and that
+   * nobody will fill: their price goes back whole (no fee, the member did not
+   * ask to be refunded); `refund` is that record.
    */
-  choose(orderId: number, companionIds: number[], payableId?: number | string): Result<Demand> {
+  choose(
+    orderId: number,
+    companionIds: number[],
+    payableId?: number | string,
+    now = Date.now(),
+  ): Result<{ order: Demand; refund?: Refund }> {
     if (payableId !== undefined && this.awaited.get(orderId) !== payableId) return { ok: false, message: '该选择已失效' }
     const checked = this.checkChoice(orderId, companionIds)
     if (!checked.ok) return checked
@@ -338,7 +356,11 @@ export class Demands {
     this.awaited.delete(orderId)
     const d = this.demands.get(orderId)!
     d.status = STAGE.confirming
-    return { ok: true, value: d }
+    const unfilled = d.people - companionIds.length
+    if (unfilled <= 0) return { ok: true, value: { order: d } }
+    const amount = times(d.amount, unfilled)
+    const refund = this.addRefund({ orderId, userId: d.userId, companionId: 0, amount, fee: '0.00', reason: 'unfilled' }, now)
+    return { ok: true, value: { order: d, refund } }
   }
 
   /** Confirms the chosen companions among `companionIds`; the value is how many were confirmed. */
@@ -367,18 +389,27 @@ export class Demands {
     return { ok: true, value: refund }
   }
 
-  /** Takes a waiting or chosen companion off the demand (stage 3 or 4). */
-  dropGrab(orderId: number, companionId: number): Result<Grab> {
+  /**
+   * Takes a companion off the demand (stage 3 or 4). A waiting one simply goes;
+   * a chosen one was paid for, so taking him or her off is a refund of the share
+   * (less the fee unless `feeFree`, as by `refund`); a confirmed one has earned
+   * the share and stays.
+   */
+  dropGrab(orderId: number, companionId: number, feeFree: boolean, now = Date.now()): Result<{ grab: Grab; refund?: Refund }> {
     const d = this.demands.get(orderId)
     if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
     if (d.status !== STAGE.choosing && d.status !== STAGE.confirming) return { ok: false, message: '当前状态不可删除' }
     const g = this.grabsOn(orderId).find((e) => e.companionId === companionId)
-    if (!g || (g.status !== GRAB.waiting && g.status !== GRAB.chosen)) return { ok: false, message: '该模特不在此订单中' }
+    if (g?.status === GRAB.confirmed) return { ok: false, message: '该模特已确认，费用不予退还，不可删除' }
+    if (g?.status === GRAB.chosen) {
+      const refunded = this.refund(orderId, companionId, feeFree, now)
+      return refunded.ok ? { ok: true, value: { grab: g, refund: refunded.value } } : refunded
+    }
+    if (g?.status !== GRAB.waiting) return { ok: false, message: '该模特不在此订单中' }
     g.status = GRAB.refused
-    if (d.status === STAGE.confirming) this.finishIfSettled(d)
     // nobody left to choose from: the demand is on offer again, as before its first grab
-    else if (!this.grabsOn(orderId).some((e) => e.status === GRAB.waiting)) d.status = STAGE.open
-    return { ok: true, value: g }
+    if (!this.grabsOn(orderId).some((e) => e.status === GRAB.waiting)) d.status = STAGE.open
+    return { ok: true, value: { grab: g } }
   }
 
   /** told of every refund as it is made (the account log listens) */

@@ -224,6 +224,33 @@ describe('addresses', () => {
   })
 })
 
+describe("a store's link", () => {
+  const opened = (port: number, path: string, host: string) =>
+    new Promise<{ status: number; location: string }>((done, failed) => {
+      request({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
+        res.resume()
+        done({ status: res.statusCode ?? 0, location: String(res.headers.location ?? '') })
+      })
+        .on('error', failed)
+        .end()
+    })
+
+  test.each([
+    { why: 'on the host the phone asked for', options: {}, host: '192.168.1.20:8080', origin: 'http://192.168.1.20:8080' },
+    { why: 'on the configured public origin', options: { publicOrigin: 'https://tl.example.com' }, host: 'other.example', origin: 'https://tl.example.com' },
+  ])('opens the venue entry with the link as scanned, $why', async ({ options, host, origin }) => {
+    await withServer({ ...options, dist }, async (srv) => {
+      const { status, location } = await opened(srv.port, '/page/index/2001', host)
+      expect(status).toBe(302)
+      expect(location).toBe(`/#/pages/ktv/index?q=${encodeURIComponent(`${origin}/page/index/2001`)}`)
+    })
+  })
+
+  test.each(['/page/index/', '/page/index/2001/x', '/page/index/a%2Fb'])('%s is no store link', async (path) => {
+    expect((await opened(t.srv.port, path, 'localhost')).status).not.toBe(302)
+  })
+})
+
 describe('the sandbox control panel', () => {
   const KEY = 'k'.repeat(32)
   const OTHER = '18d2f3a4b5c' + 'b'.repeat(29)

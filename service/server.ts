@@ -141,6 +141,8 @@ function shortHeader(req: IncomingMessage, name: string): string {
 }
 
 const SAFE_HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/
+/** a store's link, as its QR code holds it */
+const STORE_LINK = /^\/page\/index\/[A-Za-z0-9]{1,20}$/
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
@@ -178,6 +180,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const forwarded = header(req, 'x-forwarded-proto').split(',')[0]!.trim()
     const tls = (req.socket as TLSSocket).encrypted === true || forwarded === 'https'
     return `${tls ? 'https' : 'http'}://${host}`
+  }
+
+  /**
+   * A store's QR code holds the link "<host>/page/index/<store id>"; on a
+   * phone the app opens its venue entry with the scanned link as `q`. In a
+   * browser the link itself is opened, so it leads there: the link goes back
+   * as the phone scanned it, with the host the phone asked for (the venue
+   * entry takes only links of its own host, so a forged Host header leads
+   * nowhere).
+   */
+  function storeLinkLaunch(req: IncomingMessage, path: string): string {
+    const asked = header(req, 'host')
+    const origin = publicOrigin ?? (SAFE_HOST.test(asked) ? `http://${asked}` : originOf(req))
+    return `/#/pages/ktv/index?q=${encodeURIComponent(origin + path)}`
   }
 
   function callerOf(req: IncomingMessage): Caller {
@@ -390,6 +406,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const reply = uploadedFile(ctx, path.slice('/uploads/'.length))
       send(res, reply)
       outcome = String(reply.status)
+    } else if ((method === 'GET' || method === 'HEAD') && STORE_LINK.test(path)) {
+      res.writeHead(302, { Location: storeLinkLaunch(req, path) }).end()
+      outcome = '302'
     } else {
       outcome = await handleStatic(req, res, url)
       if (outcome === '200') return

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
+import { STAGE } from '../demands'
+import type { State } from '../state'
 
 const t = useServer()
 const as = (userId: number) => t.srv.state.signIn(TOKEN, userId)
@@ -48,6 +50,17 @@ describe('the profile', () => {
     expect((await t.api('user/editUserInfo', { ...record(), ...change })).body).toMatchObject({ code: 0, message })
   })
 
+  test.each([
+    ['keeps the phone a venue account was registered on', '13800000002'],
+    ['takes the phone of a store owner’s venue account', '13900000001'],
+  ])('a member who %s still saves the profile', async (_, tel) => {
+    // venue staff signed up on the member's own phone
+    t.srv.state.users.get(2005)!.tel = '13800000002'
+    as(1002)
+    expect((await t.api('user/editUserInfo', { ...record(), nickname: '阿杰', tel })).body).toMatchObject({ code: 1, message: '保存成功' })
+    expect(t.srv.state.users.get(1002)).toMatchObject({ nickname: '阿杰', tel })
+  })
+
   test('deregistering ends the account; with a withdrawal pending it is refused', async () => {
     as(1003)
     expect((await t.api('user/zhuxiao')).body.message).toBe('您有提现正在处理，请处理完成后再注销')
@@ -55,6 +68,32 @@ describe('the profile', () => {
     expect((await t.api('user/zhuxiao')).body).toMatchObject({ code: 1, message: '注销成功' })
     expect(t.srv.state.users.has(1001)).toBe(false)
     expect((await t.api('user/index')).body.code).toBe(-1103)
+  })
+
+  /** 1001 (no demands, no balance) made the publisher of seed demand 30001, at `stage`. */
+  const publishAt = (stage: number) => (s: State) => Object.assign(s.demands.order(30001)!, { userId: 1001, status: stage })
+
+  test.each([
+    ['owns a store', 2001, () => {}, '您是门店店长，无法注销账号'],
+    ['has a fen of balance', 1001, (s: State) => void (s.users.get(1001)!.amount = '0.01'), '您的账户还有余额，请提现后再注销'],
+    ['has a demand on offer', 1001, publishAt(STAGE.open), '您有进行中的订单，请处理完成后再注销'],
+    ['has a demand choosing companions', 1001, publishAt(STAGE.choosing), '您有进行中的订单，请处理完成后再注销'],
+    ['has a demand waiting for confirmation', 1001, publishAt(STAGE.confirming), '您有进行中的订单，请处理完成后再注销'],
+  ])('an account that %s is not deregistered', async (_, id, arrange, message) => {
+    arrange(t.srv.state)
+    as(id)
+    expect((await t.api('user/zhuxiao')).body).toMatchObject({ code: 0, message })
+    expect(t.srv.state.users.has(id)).toBe(true)
+  })
+
+  test.each([
+    ['finished', STAGE.done],
+    ['cancelled', STAGE.cancelled],
+  ])('a member whose only demand is %s is deregistered', async (_, stage) => {
+    publishAt(stage)(t.srv.state)
+    as(1001)
+    expect((await t.api('user/zhuxiao')).body).toMatchObject({ code: 1, message: '注销成功' })
+    expect(t.srv.state.users.has(1001)).toBe(false)
   })
 })
 

@@ -8,6 +8,9 @@ import { text, type Action } from '../context'
 import { publicUser } from '../state'
 import { member } from './demand'
 import { stagesOfTab } from './memberOrders'
+import { STAGE } from '../demands'
+import { fenOf } from '../money'
+import { isStoreOwner } from '../storeWallet'
 
 /** The counters under "我的发布", in the order of the order list's tabs after "全部". */
 const COUNTERS = ['待抢单', '待选择', '待确认', '已完成']
@@ -63,8 +66,13 @@ export const editUserInfo: Action = (ctx) => {
   if (!('id' in user)) return user
   const profile = readProfile(ctx.params, ctx.origin)
   if (typeof profile === 'string') return fail(profile)
-  for (const other of ctx.state.users.values()) {
-    if (other.id !== user.id && other.tel === profile.tel) return fail('该手机号已被其他账号使用')
+  // A venue account may be registered on the member's own phone, and that phone
+  // is still the member's: only another member account holding the new number
+  // stands in the way, and keeping the number checks nothing.
+  if (profile.tel !== user.tel) {
+    for (const other of ctx.state.users.values()) {
+      if (other.id !== user.id && !isVenueAccount(other) && other.tel === profile.tel) return fail('该手机号已被其他账号使用')
+    }
   }
   // a companion's region is the city settled in, not the member's to change here
   const region = user.mt ? {} : { province: profile.province, city: profile.city, area: profile.area }
@@ -72,12 +80,27 @@ export const editUserInfo: Action = (ctx) => {
   return ok({ user: publicUser(user, ctx.origin) }, '保存成功')
 }
 
-/** Deregistration: the account goes; a token still bound to its id finds no account and counts as a visitor. */
+/** venue sales staff (2) and administrators (3), `controllers/ktvStores.ts`; they sign in apart from members */
+const isVenueAccount = (u: { type: number }) => u.type === 2 || u.type === 3
+
+/** The stages of a paid demand that is still running: on offer, choosing or waiting for confirmation. */
+const RUNNING = [STAGE.open, STAGE.choosing, STAGE.confirming]
+
+/**
+ * Deregistration: the account goes; a token still bound to its id finds no
+ * account and counts as a visitor. Nothing of value may go with it: money
+ * held or owed to the member, and a store that would be left without owner.
+ */
 export const zhuxiao: Action = (ctx) => {
   const user = member(ctx)
   if (!('id' in user)) return user
+  // the store's account and staff hang on the owner's account
+  if (isStoreOwner(user)) return fail('您是门店店长，无法注销账号')
   // the held amount would have nowhere to go back to
   if (ctx.state.withdrawals.hasPending(user.id)) return fail('您有提现正在处理，请处理完成后再注销')
+  // a paid demand would stay in the hall with nobody to refund it to
+  if (ctx.state.demands.ordersOf(user.id, RUNNING).length > 0) return fail('您有进行中的订单，请处理完成后再注销')
+  if ((fenOf(user.amount) ?? 0) > 0) return fail('您的账户还有余额，请提现后再注销')
   ctx.state.users.delete(user.id)
   if (ctx.token) ctx.state.signOut(ctx.token)
   ctx.log(`[account] ${user.id} deregistered`)

@@ -118,6 +118,21 @@ describe('user/push', () => {
   })
 })
 
+test.each([
+  ['asked for after the cancellation', false],
+  ['handed out before it', true],
+])('the payment of a demand cancelled unpaid is refused, %s, and nothing moves', async (_name, handedOut) => {
+  await signIn(1002)
+  const id = (await t.api('user/push', { ...valid, time: '2099-05-01 19:30' })).body.data.order.id
+  const payId = handedOut ? (await t.api('user/pay', { orderId: id })).body.data.payInfo.orderInfo.payId : undefined
+  expect((await t.api('user/orderCancel', { id })).body.code).toBe(1)
+  expect((await t.api('user/pay', { orderId: id })).body).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
+  if (payId) expect((await t.sandbox('pay', { payId, result: 'paid' })).body).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
+  expect(t.srv.state.payments.find('user', id)?.paid).toBe(false)
+  expect(t.srv.state.demands.order(id)?.status).toBe(STAGE.cancelled)
+  expect(t.srv.state.demands.refundsOf(id)).toEqual([])
+})
+
 describe('user/orderInfo', () => {
   test('the order with its grab entries, as the member screens read them', async () => {
     await signIn(1003)

@@ -7,7 +7,7 @@
  */
 import { fail, ok, redirect, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
-import { memberRecord, PAY_NAMES, type Demand, type Grab, type NewDemand } from '../demands'
+import { memberRecord, PAY_NAMES, STAGE, type Demand, type Grab, type NewDemand } from '../demands'
 import { seedProjects } from '../seed/projects'
 import type { User } from '../seed/users'
 import type { PayForm } from '../stores/payments'
@@ -123,6 +123,8 @@ export const push: Action = (ctx) => {
     id: order.id,
     amount: Number(order.total),
     form: PAY_FORMS[order.payType]!,
+    // a demand cancelled before it was paid owes nothing any more
+    stillDue: () => demands.order(order.id)?.status === STAGE.unpaid,
     onPaid: () => demands.markPaid(order.id),
   })
   ctx.log(`[demand] ${user.id} published ${order.id} (${order.title} × ${order.people}, ${order.total})`)

@@ -73,6 +73,20 @@ describe('checkout', () => {
     expect((await t.api('user/createOrder', order({ cartIds: '900', couponId: 1 }))).body.message).toBe('优惠券已使用')
   })
 
+  test('an order replaced by ordering the same entries again is never charged, even when its payment comes late', async () => {
+    as(1002)
+    const a = (await t.api('user/createOrder', order({ couponId: 2 }))).body.data.order
+    const payIdOfA = (await t.api('user/pay', { orderId: a.id })).body.data.payInfo.orderInfo.payId
+    const b = (await t.api('user/createOrder', order({ couponId: 2 }))).body.data.order
+    expect((await t.sandbox('pay', { payId: payIdOfA, result: 'paid' })).body.message).toBe('订单已失效，请重新下单')
+    expect((await t.api('user/pay', { orderId: a.id })).body.message).toBe('订单已失效，请重新下单')
+    await pay(b.id)
+    expect(t.srv.state.accountLog.of(1002).filter((e) => e.kind === 'pay').map((e) => e.fen)).toEqual([-22880])
+    expect(skuStock()).toBe(4)
+    expect(t.srv.state.coupons.find(2)).toMatchObject({ orderId: b.id, used: true })
+    expect((await t.api('user/orderInfo', { id: b.id })).body.data.order).toMatchObject({ status: 2, coupon_amount: '30.00' })
+  })
+
   test('stock: two entries of one variant draw on the same stock, and a short one refuses the whole order', async () => {
     t.srv.state.goods.reset(
       [{ id: 9, title: '限量款', image: '/sandbox/img/x.svg', fen: 100, stock: 0, skus: [{ id: 1, name: '红', fen: 100, stock: 3 }] }],

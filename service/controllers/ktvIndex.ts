@@ -12,8 +12,7 @@ export const ktvIndex: Controller = {
 
   /**
    * The signed-in venue account as `user`. Without one (nobody, or a member)
-   * the reply carries no user: the venue entry then sends the client to the
-   * venue sign-in.
+   * the reply carries no user, and the venue entry shows neither menu.
    */
   getUserInfo(ctx) {
     const user = ctx.user

@@ -50,6 +50,14 @@ describe('ktvLogin/login', () => {
     expect((await signIn('13900000001', '123456')).body.code).toBe(1)
   })
 
+  test('guesses sent all at once meet the lock as well: the right one among them is refused', async () => {
+    const wrong = Array.from({ length: 30 }, (_, i) => signIn('13900000002', `x${1000000 + i}`))
+    const replies = await Promise.all([...wrong, signIn('13900000002', '123456')])
+    expect(replies.filter((r) => r.body.message === '密码错误').length).toBeLessThan(PASSWORD_FAILURES.max)
+    expect(replies.at(-1)!.body).toMatchObject({ code: 0, message: '密码错误次数过多，请稍后再试' })
+    expect(t.srv.state.userOf(TOKEN)).toBeUndefined()
+  })
+
   test('a right password forgets the wrong ones before it', async () => {
     for (let i = 1; i < PASSWORD_FAILURES.max; i++) await signIn('13900000002', 'x1234567')
     expect((await signIn('13900000002', '123456')).body.code).toBe(1)

@@ -48,8 +48,10 @@ export const ktvLogin: Controller = {
     if (!passwordFailures.allows(phone)) return fail('密码错误次数过多，请稍后再试')
     const user = venueAccountOf(users, phone)
     if (!user) return fail('账号不存在')
+    // Counted before the check, which takes a while: guesses sent all at once
+    // must meet the lock as surely as guesses sent one after another.
+    passwordFailures.hit(phone)
     if (!(await venueAccounts.verify(user.id, password))) {
-      passwordFailures.hit(phone)
       return fail(passwordFailures.allows(phone) ? '密码错误' : '密码错误次数过多，请稍后再试')
     }
     passwordFailures.reset(phone)

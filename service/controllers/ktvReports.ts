@@ -71,7 +71,7 @@ export const orders: Action = (ctx) => {
       dfr_name: o.dfr_name,
       zc: hoursOf(orderMinutes(o, now)),
       num: new Set(roomOrders.entriesOf(o.id).map((e) => e.user_id)).size,
-      zf: yuan(o.zf_fen),
+      zf: yuan(roomOrders.clockFee(o)),
       bz: o.bz,
     }))
   return ok({ list })

@@ -134,6 +134,7 @@ describe('opening a room', () => {
   test.each([
     ['an idle room', { roomId: 3002, kfr: 2002, bz: '朋友聚会' }, 3002],
     ['no room named: the first idle one', { roomId: 0, kfr: 2002, bz: '' }, 3002],
+    ['no room named, as text', { roomId: '0', kfr: 2002, bz: '' }, 3002],
   ])('opens %s with a new room order', async (_, data, roomId) => {
     as(ADMIN)
     const reply = await api('open', data)
@@ -153,6 +154,16 @@ describe('opening a room', () => {
     expect(await api('open', data)).toMatchObject({ code: 0, message })
     expect(t.srv.state.rooms.get(3002)?.status).toBe(1)
   })
+
+  // only a plain 0 asks for any idle room; an id that cannot be read names none
+  test.each([['abc'], [null], [''], [' '], [-1], [1.5], [true], [{}], [[3002]], [undefined]])(
+    'refuses a room id of %j and opens nothing',
+    async (roomId) => {
+      as(ADMIN)
+      expect(await api('open', { roomId, kfr: 2002 })).toMatchObject({ code: 0, message: '包厢不存在' })
+      expect([3002, 3004].map((id) => t.srv.state.rooms.get(id)?.status)).toEqual([1, 1])
+    },
+  )
 
   test('a one-key opening with every room in use is refused', async () => {
     as(ADMIN)
@@ -286,6 +297,40 @@ describe('the room order', () => {
     const xs = (await order(5002)).xs
     expect(xs.map((e: any) => e.id).sort()).toEqual([6001, there].sort())
     expect(xs.filter((e: any) => e.end_time === '').map((e: any) => e.id)).toEqual([there])
+  })
+})
+
+describe('the clock fee of an order', () => {
+  /** The order's zf as the administrator's order, the venue order list and the staff member's order show it. */
+  async function zf(id: number): Promise<string[]> {
+    as(ADMIN)
+    const admin = (await order(id)).zf
+    const listed = (await api('orders', { keyword: '', date: ['', ''] })).data.list.find((o: any) => o.id === id)?.zf
+    as(STAFF)
+    const own = (await t.api('ktvUser/orderInfo', { id })).body.data?.order?.zf
+    return [admin, listed, own]
+  }
+
+  test('every view shows what the stays come to, in use and after the checkout', async () => {
+    expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
+    as(ADMIN)
+    expect((await api('jz', { id: 5001 })).code).toBe(1)
+    expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
+    // the owner shortens the stay to within the free minutes after the checkout
+    as(OWNER)
+    expect((await api('xgsc', { id: 6001, time: '00:05' })).code).toBe(1)
+    expect(await zf(5001)).toEqual(['0.00', '0.00', '0.00'])
+    as(OWNER)
+    expect((await api('xgsc', { id: 6001, time: '01:00' })).code).toBe(1)
+    expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
+  })
+
+  test('a sales person removed after the checkout no longer counts', async () => {
+    as(ADMIN)
+    expect((await api('jz', { id: 5001 })).code).toBe(1)
+    expect((await api('orderXsDel', { id: 5001, xsId: 6001 })).code).toBe(1)
+    const [admin, listed] = await zf(5001)
+    expect([admin, listed]).toEqual(['0.00', '0.00'])
   })
 })
 

@@ -165,9 +165,10 @@ export const open: Action = (ctx) => {
   const user = administrator(ctx)
   if (!isUser(user)) return user
   const { rooms, roomOrders } = ctx.state
-  const roomId = num(ctx.params.roomId) ?? 0
-  const r = roomId === 0 ? rooms.firstIdle(user.store_id) : roomOf(ctx, user, roomId)
-  if (!r) return fail(roomId === 0 ? '暂无空闲包厢' : '包厢不存在')
+  // the phone's one-key opening sends 0; an id it cannot read names no room, not any idle one
+  const oneKey = ctx.params.roomId === 0 || ctx.params.roomId === '0'
+  const r = oneKey ? rooms.firstIdle(user.store_id) : roomOf(ctx, user, ctx.params.roomId)
+  if (!r) return fail(oneKey ? '暂无空闲包厢' : '包厢不存在')
   if (r.status === ROOM_IN_USE) return fail('该包厢正在使用中')
   const who = booker(ctx, user.store_id, ctx.params.kfr)
   if (typeof who === 'string') return fail(who)
@@ -198,8 +199,6 @@ function entryView(ctx: Ctx, e: StaffEntry, now: number): Record<string, unknown
 
 function orderView(ctx: Ctx, o: RoomOrder, now: number): Record<string, unknown> {
   const entries = ctx.state.roomOrders.entriesOf(o.id)
-  // while the room is in use the clock fee is what the stays so far come to
-  const zf = o.end_time === '' ? entries.reduce((sum, e) => sum + e.fee_fen, 0) : o.zf_fen
   return {
     id: o.id,
     fh: o.fh,
@@ -208,7 +207,7 @@ function orderView(ctx: Ctx, o: RoomOrder, now: number): Record<string, unknown>
     dfr: o.dfr,
     dfr_name: o.dfr_name,
     zc: hoursOf(orderMinutes(o, now)),
-    zf: yuan(zf),
+    zf: yuan(ctx.state.roomOrders.clockFee(o)),
     bz: o.bz,
     xs: entries.map((e) => entryView(ctx, e, now)),
   }

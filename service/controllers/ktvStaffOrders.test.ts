@@ -157,6 +157,30 @@ describe('paying the own fee', () => {
     expect(await paid(fresh.orderId)).toBe(true)
   })
 
+  describe('while still in the room', () => {
+    /** 2002 signs in at room 301 of store 2001 (10 free minutes), as if `minutes` ago; returns the entry. */
+    async function inRoomFor(minutes: number): Promise<number> {
+      as(2001)
+      expect((await t.api('ktvStore/open', { roomId: 3004, kfr: 2002 })).body.code).toBe(1)
+      as(2002)
+      const id: number = (await api('qd', { id: 3004 })).data.id
+      t.srv.state.roomOrders.entry(id)!.start_time = dateTime(Date.now() - minutes * 60_000)
+      return id
+    }
+
+    test.each([0, 1])('a stay within the free minutes is not paid yet (daifu %i)', async (daifu) => {
+      const id = await inRoomFor(5)
+      expect((await api('orderInfo1', { id })).data.order.tyf).toBe('200.00')
+      expect(await api('createOrder', { id, daifu })).toMatchObject({ code: 0, message: '免付时长内，暂无需支付' })
+      // settled within the free minutes, the stay is free after all
+      as(2001)
+      expect((await t.api('ktvStore/xsjz', { id })).body.code).toBe(1)
+      as(2002)
+      expect((await api('orderInfo1', { id })).data.order).toMatchObject({ tyf: '0.00', pay_time: '' })
+      expect((await ordered('createOrder', { id })).pay).toMatchObject({ code: 1, data: {} })
+    })
+  })
+
   test('a free fee is settled at once, with nothing to pay', async () => {
     as(2002)
     const { orderId, pay } = await ordered('createOrder', { id: 6003 })

@@ -14,7 +14,7 @@ import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
 import { dateTime, type User } from '../seed/users'
 import type { PayForm } from '../stores/payments'
-import { clockText, entryMinutes, hoursOf, orderMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
+import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { ROOM_IN_USE } from '../stores/rooms'
 import { JOINED } from '../stores/venueStores'
 import { idParam, staff } from './ktvStores'
@@ -55,7 +55,7 @@ function orderView(ctx: Ctx, o: RoomOrder, now: number): Record<string, unknown>
     dfr_name: o.dfr_name,
     zc: hoursOf(orderMinutes(o, now)),
     num: new Set(ctx.state.roomOrders.entriesOf(o.id).map((e) => e.user_id)).size,
-    zf: yuan(o.zf_fen),
+    zf: yuan(ctx.state.roomOrders.clockFee(o)),
     bz: o.bz,
     xs,
   }
@@ -170,10 +170,17 @@ export const createOrder: Action = (ctx) => {
   const entry = ownEntryOf(ctx, user)
   if (!entry) return fail('订单不存在')
   if (entry.pay_time !== '') return fail('订单已支付')
+  const { roomOrders, venueFees, venueStores, payments } = ctx.state
+  const order = roomOrders.order(entry.order_id)
+  // still in the room, the fee shown is the level's until the stay is settled against the
+  // free minutes; paying it now would charge a stay that may yet prove free (a duration
+  // the store set has already fixed the fee)
+  const mfsc = venueStores.store(order?.store_id)?.mfsc ?? 0
+  if (entry.end_time === '' && entry.minutes === undefined && withinFreeMinutes(entryMinutes(entry), { mfsc })) {
+    return fail('免付时长内，暂无需支付')
+  }
   const daifu = isDaifu(ctx.params.daifu)
   if (daifu && entry.fee_fen === 0) return fail('该费用免付，无需代付')
-  const { roomOrders, venueFees, payments } = ctx.state
-  const order = roomOrders.order(entry.order_id)
   const fee = venueFees.create({ kind: 'tyf', userId: user.id, store_id: order?.store_id ?? 0, target: entry.id, fen: entry.fee_fen, daifu })
   payments.create({
     side: 'ktv',

@@ -123,7 +123,7 @@ describe('refusals', () => {
     ['cancelling at stage 4', 'user/orderCancel', { id: 30006 }, '当前状态不可取消'],
     ['cancelling a finished demand', 'user/orderCancel', { id: 30007 }, '当前状态不可取消'],
     ['deleting a demand not finished', 'user/deleteOrder', { id: 30006 }, '订单未完成，不可删除'],
-    ['taking off one already confirmed', 'user/deleteOrderGoods', { orderId: 30006, userId: 1108 }, '该模特不在此订单中'],
+    ['taking off one already confirmed', 'user/deleteOrderGoods', { orderId: 30006, userId: 1108 }, '该模特已确认，费用不予退还，不可删除'],
     ['taking off a companion of a finished demand', 'user/deleteOrderGoods', { orderId: 30007, userId: 1103 }, '当前状态不可删除'],
   ])('%s: %s is refused with %s', async (_name, endpoint, body, message) => {
     threeGrabbed()
@@ -135,17 +135,23 @@ describe('refusals', () => {
 
 describe('choosing', () => {
   test.each([
-    { chosen: [1101], extra: 0 },
-    { chosen: [1102, 1101], extra: 0 },
-  ])('$chosen for 2 places: chosen at once, the others left out', async ({ chosen }) => {
+    { chosen: [1101], message: '选择成功，未选满的名额已退款￥1000.00', back: ['1000.00'] },
+    { chosen: [1102, 1101], message: '选择成功', back: [] },
+  ])('$chosen for 2 places: chosen at once, the others left out, $back back for empty places', async ({ chosen, message, back }) => {
     threeGrabbed()
-    expect((await t.api('user/orderSelect', { id: 30003, ids: chosen.map(String) })).body).toMatchObject({
-      code: 1,
-      message: '选择成功',
-    })
+    const logged = t.srv.state.accountLog.of(1003).length
+    expect((await t.api('user/orderSelect', { id: 30003, ids: chosen.map(String) })).body).toMatchObject({ code: 1, message })
     const { order, list } = await info(30003)
     expect(order.status).toBe(STAGE.confirming)
     for (const e of list) expect(e.status).toBe(chosen.includes(e.id) ? GRAB.chosen : GRAB.refused)
+    const refunds = t.srv.state.demands.refundsOf(30003)
+    expect(refunds.map((r) => [r.amount, r.fee, r.reason])).toEqual(back.map((a) => [a, '0.00', 'unfilled']))
+    expect(t.srv.state.accountLog.of(1003).length).toBe(logged + back.length)
+
+    // confirming what was chosen finishes the demand with nothing more sent back
+    await t.api('user/orderConfirm', { orderId: 30003, ids: chosen })
+    expect((await info(30003)).order.status).toBe(STAGE.done)
+    expect(t.srv.state.demands.refundsOf(30003)).toHaveLength(back.length)
   })
 
   test('3 for 2 places: the extra one is charged to the member, and the choice holds once paid', async () => {
@@ -180,17 +186,23 @@ describe('choosing', () => {
     expect(t.srv.state.payments.find('user', body.data.order.id)).toMatchObject({ amount: 2000, form: 'wxpay' })
   })
 
-  test('extras paid for a choice overtaken by another one go back to the member', async () => {
+  test.each([
+    ['a choice without extras', () => t.api('user/orderSelect', { id: 30003, ids: [1103, 1101] }), []],
+    ['another choice with extras', () => t.api('user/orderSelect', { id: 30003, ids: [1103, 1102, 1101], payType: '3' }), []],
+    ['a cancellation', () => t.api('user/orderCancel', { id: 30003 }), ['cancel']],
+    ['a companion of that choice taken off', () => t.api('user/deleteOrderGoods', { orderId: 30003, userId: 1102 }), []],
+  ])('extras of a choice overtaken by %s are no longer charged', async (_name, overtake, reasons) => {
     threeGrabbed()
     const first = (await t.api('user/orderSelect', { id: 30003, ids: [1101, 1102, 1103], payType: '2' })).body.data.order.id
-    expect((await t.api('user/orderSelect', { id: 30003, ids: [1103] })).body.code).toBe(1)
-    await payFor(first)
-    expect(await entries(30003)).toEqual([
-      [1101, GRAB.refused],
-      [1102, GRAB.refused],
-      [1103, GRAB.chosen],
-    ])
-    expect(t.srv.state.demands.refundsOf(30003)).toMatchObject([{ userId: 1003, amount: '1000.00', reason: 'choice' }])
+    // the payment sheet was already handed out when the choice changed
+    const { payId } = (await t.api('user/pay', { orderId: first })).body.data.payInfo.orderInfo
+    expect((await overtake()).body.code).toBe(1)
+    const before = t.srv.state.demands.order(30003)!.status
+    expect((await t.api('user/pay', { orderId: first })).body).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
+    expect((await t.sandbox('pay', { payId, result: 'paid' })).body).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
+    expect(t.srv.state.payments.find('user', first)?.paid).toBe(false)
+    expect(t.srv.state.demands.order(30003)!.status).toBe(before)
+    expect(t.srv.state.demands.refundsOf(30003).map((r) => r.reason)).toEqual(reasons)
   })
 })
 
@@ -267,15 +279,39 @@ describe('cancelling and taking companions off', () => {
     as(1003)
     expect((await t.api('user/deleteOrderGoods', { orderId: 30006, userId: 1110 })).body).toMatchObject({
       code: 1,
-      message: '删除成功',
+      message: '删除成功，退款金额￥300.00',
     })
     expect(await entries(30006)).toContainEqual([1110, GRAB.refused])
     expect((await info(30006)).order.status).toBe(STAGE.confirming)
-    await t.api('user/deleteOrderGoods', { orderId: 30003, userId: 1101 })
+    expect((await t.api('user/deleteOrderGoods', { orderId: 30003, userId: 1101 })).body.message).toBe('删除成功')
     expect(await entries(30003)).toEqual([
       [1101, GRAB.refused],
       [1102, GRAB.waiting],
     ])
+    expect(t.srv.state.demands.refundsOf(30003)).toEqual([])
+  })
+
+  test.each([
+    { level: 2, amount: '135.00', fee: '15.00' },
+    { level: 3, amount: '150.00', fee: '0.00' },
+  ])('taking off the chosen companions of a member of level $level sends back $amount each, as a refund would', async ({ level, amount, fee }) => {
+    t.srv.state.users.get(1002)!.vip_level = level
+    as(1002)
+    const logged = t.srv.state.accountLog.of(1002).length
+    // 30005: 1103 and 1105 chosen for two places at 150.00
+    for (const userId of [1103, 1105]) {
+      expect((await t.api('user/deleteOrderGoods', { orderId: 30005, userId })).body).toMatchObject({
+        code: 1,
+        message: `删除成功，退款金额￥${amount}`,
+        data: { amount, fee },
+      })
+    }
+    expect((await info(30005)).order.status).toBe(STAGE.done)
+    expect(t.srv.state.demands.refundsOf(30005).map((r) => [r.companionId, r.amount, r.fee, r.reason])).toEqual([
+      [1103, amount, fee, 'refund'],
+      [1105, amount, fee, 'refund'],
+    ])
+    expect(t.srv.state.accountLog.of(1002).length).toBe(logged + 2)
   })
 })
 

@@ -92,8 +92,10 @@ export const deleteOrder: Action = (ctx) => {
  * `user/orderSelect` {ids, id, payType?}: the choice among the companions who
  * grabbed the demand. Companions beyond `people` cost the unit price each: the
  * reply then names the payable order (`order.id`, paid with `user/pay`) and the
- * choice is made when that payment arrives. A choice that no longer stands by
- * then (the member chose again, or cancelled) gets its extras back.
+ * choice is made when that payment arrives. Once the choice no longer stands
+ * (the member chose again, or cancelled) its payable order lapses; a payment
+ * that still came in gets its extras back. Fewer companions than `people`:
+ * the places left empty go back in full.
  */
 export const orderSelect: Action = (ctx) => {
   const own = ownOrder(ctx, 'id')
@@ -107,7 +109,11 @@ export const orderSelect: Action = (ctx) => {
 
   if (checked.value === 0) {
     const chosen = demands.choose(order.id, ids)
-    return chosen.ok ? ok({}, '选择成功') : fail(chosen.message)
+    if (!chosen.ok) return fail(chosen.message)
+    const back = chosen.value.refund
+    if (!back) return ok({}, '选择成功')
+    ctx.log(`[demand] ${user.id} chose ${ids.length} of ${order.people} on ${order.id}: ${back.amount} back for the empty places`)
+    return ok({ amount: back.amount }, `选择成功，未选满的名额已退款￥${back.amount}`)
   }
   const payType = text(ctx.params.payType)
   if (!Object.hasOwn(PAY_NAMES, payType)) return fail('请选择支付方式')
@@ -117,6 +123,13 @@ export const orderSelect: Action = (ctx) => {
     owner: user.id,
     amount: Number(extra),
     form: PAY_FORMS[payType]!,
+    // owed only while this is the choice the demand waits for and it still holds as it was priced:
+    // chosen again, cancelled or a companion taken off, and paying would only move money back and forth
+    stillDue: () => {
+      if (!demands.awaits(order.id, payable.id)) return false
+      const still = demands.checkChoice(order.id, ids)
+      return still.ok && still.value === checked.value
+    },
     onPaid: (paid) => {
       const chosen = demands.choose(order.id, ids, paid.id)
       if (chosen.ok) return
@@ -154,12 +167,20 @@ export const orderRefund: Action = (ctx) => {
   return ok({ amount, fee }, `退款成功，退款金额￥${amount}`)
 }
 
-/** `user/deleteOrderGoods` {orderId, userId}: a waiting or chosen companion is taken off the demand. */
+/**
+ * `user/deleteOrderGoods` {orderId, userId}: a waiting or chosen companion is
+ * taken off the demand. A chosen one was paid for: the share goes back as by
+ * `user/orderRefund` (the same fee below SVIP). A confirmed one stays.
+ */
 export const deleteOrderGoods: Action = (ctx) => {
   const own = ownOrder(ctx, 'orderId')
   if (refused(own)) return own
   const companionId = num(ctx.params.userId)
   if (companionId === undefined) return fail('该模特不在此订单中')
-  const dropped = ctx.state.demands.dropGrab(own.order.id, companionId)
-  return dropped.ok ? ok({}, '删除成功') : fail(dropped.message)
+  const dropped = ctx.state.demands.dropGrab(own.order.id, companionId, own.user.vip_level >= SVIP)
+  if (!dropped.ok) return fail(dropped.message)
+  const back = dropped.value.refund
+  if (!back) return ok({}, '删除成功')
+  ctx.log(`[demand] ${own.user.id} took ${companionId} off ${own.order.id}: ${back.amount} back, fee ${back.fee}`)
+  return ok({ amount: back.amount, fee: back.fee }, `删除成功，退款金额￥${back.amount}`)
 }

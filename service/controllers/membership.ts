@@ -61,6 +61,8 @@ export const createVipOrder: Action = (ctx) => {
     id: order.id,
     amount: fen / 100,
     form,
+    // a later order of the member replaces this one: paying it then would buy the months twice
+    stillDue: () => state.memberships.isOpen(order),
     onPaid: () => {
       const paidAt = Date.now()
       order.status = 2

@@ -2,8 +2,8 @@
  * Goods with their stock, the members' cart entries, and goods orders. An
  * order takes its goods out of stock when it is made and holds its cart
  * entries: ordering the same entries again drops the unpaid order first (its
- * stock and coupon go back), so a cart entry is in at most one unpaid order,
- * and a paid order takes its entries out of the cart.
+ * stock and coupon go back, and it can no longer be paid), so a cart entry is
+ * in at most one unpaid order, and a paid order takes its entries out of the cart.
  */
 import { dateTime } from '../seed/users'
 
@@ -144,12 +144,14 @@ export class GoodsStore {
     return order
   }
 
-  /** The payment arrived: the order is paid and its entries leave the cart. False when it was already paid. */
+  /**
+   * The payment arrived: the order is paid and its entries leave the cart.
+   * False when it was already paid, or dropped: its coupon and stock then
+   * belong to the order that replaced it, which is the one to pay.
+   */
   markPaid(id: number, payName: string, now = Date.now()): boolean {
     const order = this.orders.get(id)
-    if (!order || order.status === ORDER_PAID) return false
-    // paid after being dropped: the member has paid, so the goods are his or hers again
-    if (order.status === ORDER_DROPPED) this.take(order)
+    if (!order || order.status !== ORDER_UNPAID) return false
     order.status = ORDER_PAID
     order.pay_time = dateTime(now)
     order.payName = payName
@@ -186,15 +188,6 @@ export class GoodsStore {
       const sku = g?.skus.find((s) => s.id === line.skuId)
       if (sku) sku.stock += line.num
       else if (g) g.stock += line.num
-    }
-  }
-
-  private take(order: GoodsOrder): void {
-    for (const line of order.lines) {
-      const g = this.goods.get(line.goodsId)
-      const sku = g?.skus.find((s) => s.id === line.skuId)
-      if (sku) sku.stock -= line.num
-      else if (g) g.stock -= line.num
     }
   }
 }

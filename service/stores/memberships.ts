@@ -23,9 +23,6 @@ export interface MembershipOrder {
   payName: string
 }
 
-/** Unpaid orders a member may have open; an older one is forgotten (its payment still counts if it comes). */
-export const MAX_UNPAID = 10
-
 /** "Y-m-d H:i:s" as local time in ms; undefined for "" or anything else. */
 export function timeOf(value: string): number | undefined {
   const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(value)
@@ -64,12 +61,21 @@ export class Memberships {
   // far from the demand, goods and sandbox order numbers
   private nextId = 70001
 
+  /**
+   * The member's new order, replacing the unpaid one he or she had: a member
+   * has at most one membership order to pay, so two orders can never both be
+   * paid for one purchase (the replaced one is refused if its payment comes).
+   */
   create(input: Pick<MembershipOrder, 'userId' | 'level' | 'months' | 'fen' | 'payType' | 'title'>, now = Date.now()): MembershipOrder {
+    for (const old of this.orders.values()) if (old.userId === input.userId && old.status === 1) this.orders.delete(old.id)
     const order: MembershipOrder = { ...input, id: this.nextId++, status: 1, create_time: dateTime(now), pay_time: '', payName: '' }
     this.orders.set(order.id, order)
-    const unpaid = [...this.orders.values()].filter((o) => o.userId === input.userId && o.status === 1)
-    for (const old of unpaid.slice(0, Math.max(0, unpaid.length - MAX_UNPAID))) this.orders.delete(old.id)
     return order
+  }
+
+  /** Whether the order is its member's one unpaid order: it may still be paid. */
+  isOpen(order: MembershipOrder): boolean {
+    return this.orders.get(order.id) === order && order.status === 1
   }
 
   order(id: number | undefined, userId: number): MembershipOrder | undefined {

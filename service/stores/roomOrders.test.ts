@@ -98,3 +98,29 @@ describe('the fee of a stay, by the store’s free minutes and cap', () => {
     expect(entry.fee_fen).toBe(20000)
   })
 })
+
+describe('a store with no free minutes charges every stay', () => {
+  const RULES = { mfsc: 0, fdsc: 0 }
+  const entry = (): StaffEntry => ({
+    id: 1,
+    order_id: 5001,
+    user_id: 2002,
+    nickname: '',
+    avatar: '',
+    xszb: '',
+    xsdj: '',
+    fee_fen: 20000,
+    start_time: dateTime(NOW - 30_000),
+    end_time: '',
+    pay_time: '',
+  })
+  test.each([
+    ['leaving after half a minute', (orders: RoomOrders, e: StaffEntry) => orders.leave(e, RULES, NOW)],
+    ['a duration of nothing set by the store', (orders: RoomOrders, e: StaffEntry) => orders.setMinutes(e, 0, RULES, NOW)],
+  ])('%s', (_, act) => {
+    const e = entry()
+    act(new RoomOrders(), e)
+    expect(entryMinutes(e, NOW)).toBe(0)
+    expect(e.fee_fen).toBe(20000)
+  })
+})

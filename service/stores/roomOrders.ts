@@ -84,6 +84,14 @@ export function clockText(minutes: number): string {
   return `${p(Math.floor(minutes / 60))}:${p(minutes % 60)}`
 }
 
+/**
+ * Whether a stay of `minutes` costs nothing: it is within the store's free
+ * minutes. A store with no free minutes (0) charges every stay, however short.
+ */
+export function withinFreeMinutes(minutes: number, rules: Pick<FeeRules, 'mfsc'>): boolean {
+  return rules.mfsc > 0 && minutes <= rules.mfsc
+}
+
 /** Why a sign-in at a room is refused. */
 export type SignInRefusal = '您已在该包厢签到'
 
@@ -151,7 +159,27 @@ export class RoomOrders {
   price(entry: StaffEntry, rules: FeeRules, now = Date.now()): void {
     if (entry.pay_time !== '') return
     entry.base_fen ??= entry.fee_fen
-    entry.fee_fen = entryMinutes(entry, now) <= rules.mfsc ? 0 : entry.base_fen
+    entry.fee_fen = withinFreeMinutes(entryMinutes(entry, now), rules) ? 0 : entry.base_fen
+    this.retotal(entry.order_id)
+  }
+
+  /**
+   * The clock fee of an order: while the room is in use what the stays so far
+   * come to, once checked out the fee the checkout fixed (kept up to date when
+   * the store edits or removes a stay afterwards).
+   */
+  clockFee(order: RoomOrder): number {
+    return order.end_time === '' ? this.sumOf(order.id) : order.zf_fen
+  }
+
+  private sumOf(orderId: number): number {
+    return this.entriesOf(orderId).reduce((sum, e) => sum + e.fee_fen, 0)
+  }
+
+  /** A checked-out order's clock fee follows a change to one of its stays. */
+  private retotal(orderId: number): void {
+    const order = this.orders.get(orderId)
+    if (order && order.end_time !== '') order.zf_fen = this.sumOf(orderId)
   }
 
   /** The staff member leaves the room: the clock stops, at the cap when the stay ran past it. */
@@ -171,6 +199,7 @@ export class RoomOrders {
 
   removeEntry(entry: StaffEntry): void {
     this.entries.delete(entry.id)
+    this.retotal(entry.order_id)
   }
 
   /** Moves entries to another order (a split or a merge); their clocks run on. */
@@ -182,7 +211,7 @@ export class RoomOrders {
   checkout(order: RoomOrder, rules: FeeRules, now = Date.now()): void {
     for (const e of this.entriesOf(order.id)) this.leave(e, rules, now)
     order.end_time = dateTime(now)
-    order.zf_fen = this.entriesOf(order.id).reduce((sum, e) => sum + e.fee_fen, 0)
+    order.zf_fen = this.sumOf(order.id)
   }
 
   /** Settles the fee once; false when it was already paid. */

@@ -91,6 +91,23 @@ describe.each([
     expect(t.shell.ui.loading).toBe(false)
   })
 
+  test.each<[string, () => void, boolean]>([
+    ['the service refuses the order', () => t.replyWith({ [endpoint]: { code: 0, message: '订单已失效，请重新下单', data: {} } }), true],
+    ['the provider fails it', () => void (t.shell.payment.result = 'fail'), true],
+    ['its payInfo is unreadable', () => t.replyWith({ [endpoint]: payReply(12) }), true],
+    ['the user cancels', () => void (t.shell.payment.result = 'cancel'), false],
+    ['the outcome is unknown', () => void (t.shell.payment.result = 'unknown'), false],
+    ['a reply the service did not write', () => t.replyWith({ [endpoint]: '<html>502 Bad Gateway</html>' }), false],
+    ['it is paid', () => void (t.shell.payment.result = 'success'), false],
+  ])('when %s, onRefused says whether to order afresh: %s', async (_case, arrange, refused) => {
+    t.replyWith({ [endpoint]: payReply(request) })
+    arrange()
+    const onRefused = vi.fn()
+    payOrder(42, () => {}, undefined, onRefused)
+    await t.flush()
+    expect(onRefused).toHaveBeenCalledTimes(refused ? 1 : 0)
+  })
+
   test('unknown, still payable: paying again hands the same order to the platform again', async () => {
     t.replyWith({ [endpoint]: payReply(request) })
     t.shell.payment.result = 'unknown'

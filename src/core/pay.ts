@@ -43,6 +43,17 @@ interface Order {
   provider?: string
   onDone: Done
   onFail?: Done
+  /**
+   * The service or the provider would not take this order (its amount went
+   * stale, say): it is not paid and never will be, so ordering again is the
+   * way on. A cancel by the user or an unknown outcome is no refusal.
+   */
+  onRefused?: Done
+}
+
+/** The user backed out of the payment sheet: the order is as payable as before. */
+function isCancel(err: unknown): boolean {
+  return isRecord(err) && typeof err.errMsg === 'string' && err.errMsg.endsWith(':fail cancel')
 }
 
 /** Asks the pay endpoint about the order; a paid order is reported as done, other refusals as the API client would. */
@@ -55,6 +66,8 @@ function ask(order: Order, unpaid: (res: Envelope) => void, lost?: Done): void {
       if (res.code === 1) return unpaid(res)
       if (res.message === ALREADY_PAID) return order.onDone()
       shell().ui.toast({ title: res.message, icon: 'none' })
+      // A reply the service did not write (a gateway's error page) tells nothing about the order.
+      if (res.message !== BAD_REPLY_TEXT) order.onRefused?.()
     },
     fail: lost,
   })
@@ -72,7 +85,7 @@ function recheck(order: Order): void {
 
 /** Passes one reply's `payInfo` on. */
 function handOver(order: Order, payInfo: unknown): void {
-  const { onDone, onFail, provider } = order
+  const { onDone, onFail, onRefused, provider } = order
   if (isEmpty(payInfo)) return onDone()
   // An address can only be shown as a web page, on either side.
   if (typeof payInfo === 'string') return openPaymentPage(payInfo, onDone)
@@ -80,7 +93,8 @@ function handOver(order: Order, payInfo: unknown): void {
     // Neither nothing, nor an address, nor a payment request: a broken reply is no payment done.
     shell().log.error('payment: unreadable payInfo', payInfo)
     shell().ui.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
-    return onFail?.()
+    onFail?.()
+    return onRefused?.()
   }
   const request = (provider ? { ...payInfo, provider } : payInfo) as PaymentRequest
   shell()
@@ -96,6 +110,7 @@ function handOver(order: Order, payInfo: unknown): void {
       (err: unknown) => {
         shell().log.debug('payment failed', err)
         onFail?.()
+        if (!isCancel(err)) onRefused?.()
       },
     )
 }
@@ -105,11 +120,11 @@ function payOrder(order: Order): void {
 }
 
 /** Pay a member-side order. */
-export function pay(orderId: unknown, onDone: Done, onFail?: Done): void {
-  payOrder({ endpoint: 'user/pay', orderId, onDone, onFail })
+export function pay(orderId: unknown, onDone: Done, onFail?: Done, onRefused?: Done): void {
+  payOrder({ endpoint: 'user/pay', orderId, onDone, onFail, onRefused })
 }
 
 /** Pay a venue-side order by WeChat Pay. */
-export function pay1(orderId: unknown, onDone: Done, onFail?: Done): void {
-  payOrder({ endpoint: 'ktvUser/pay', orderId, provider: 'wxpay', onDone, onFail })
+export function pay1(orderId: unknown, onDone: Done, onFail?: Done, onRefused?: Done): void {
+  payOrder({ endpoint: 'ktvUser/pay', orderId, provider: 'wxpay', onDone, onFail, onRefused })
 }

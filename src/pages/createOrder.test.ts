@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../test/harness'
 import AddressAdd from './my/addAddress.vue'
+import VzCoupon from '../components/vz-coupon'
 import CreateOrder from './createOrder.vue'
 
 let t: TestApp
@@ -128,6 +129,28 @@ describe('coupons: only usable ones are taken, and the total less the coupon is 
     expect(w.vm.couponId).toBe(0)
     expect(payButton(w).text()).toBe('微信支付 ￥199.99')
   })
+})
+
+test('once the order is made, the button shows what it charges and its coupon can no longer change', async () => {
+  t.replyWith({ 'user/createOrder': ok({ order: { id: 8001, status: 1, total: '224.20' } }) })
+  t.shell.payment.result = 'cancel'
+  const w = await t.mountPage(CreateOrder, { cartIds: '3' })
+  await takeCoupon(w, '满200减20')
+  await pay(w)
+  // back from the failed payment: the order holds the coupon, so the reload no longer lists it
+  t.replyWith({ 'user/preOrder': preOrder({ coupon: coupons.filter((c) => c.id !== 11) }) })
+  t.shell.pages.back()
+  await t.flush()
+  expect(t.requestsTo('user/preOrder')).toHaveLength(2)
+  expect(payButton(w).text()).toBe('微信支付 ￥224.20')
+  expect(w.find('.checkout__coupon-value').text()).toBe('-￥20.00')
+  expect(w.find('.checkout__coupon').attributes('disabled')).toBeDefined()
+  w.findComponent(VzCoupon).vm.$emit('change', coupons[1])
+  await t.flush()
+  expect(payButton(w).text()).toBe('微信支付 ￥224.20')
+  await pay(w)
+  expect(t.requestsTo('user/createOrder')).toHaveLength(1)
+  expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '8001' }, { orderId: '8001' }])
 })
 
 describe('the payment button', () => {

@@ -119,6 +119,33 @@ describe('submitting', () => {
     expect(posts()).toHaveLength(1)
   })
 
+  test.each([
+    ['the home page opened and the member came back', async () => {
+      vi.advanceTimersByTime(1500)
+      expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/index' }])
+    }],
+    ['the member read the agreement before the home page opened', async (w: VueWrapper) => {
+      vi.advanceTimersByTime(500)
+      await w.find('.settled__link').trigger('click')
+      vi.advanceTimersByTime(1000)
+      // the home page is not opened over the agreement
+      expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/mtxy' }])
+    }],
+  ])('once %s, changed values are sent again', async (_, leave) => {
+    settleReply()
+    const w = await t.mountPage(Settled, { cityId: '1' })
+    await tick(w)
+    await submit(w)
+    await leave(w)
+    t.shell.pages.back()
+    await t.flush()
+
+    await input(w, 'height').setValue('172')
+    await submit(w)
+    expect(posts().map((r) => r.data?.height)).toEqual([undefined, '172'])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['提交成功', '提交成功'])
+  })
+
   test('an empty record sent as a list still takes what the member types', async () => {
     settleReply([])
     const w = await t.mountPage(Settled, { cityId: '1' })

@@ -149,6 +149,51 @@ describe('after the order', () => {
   })
 })
 
+test('after a payment whose outcome was never heard, the same purchase pays the same order; another one is a new order', async () => {
+  let next = 50001
+  t.replyWith({ 'user/createVipOrder': () => ok({ order: { id: next++ } }) })
+  t.shell.payment.result = 'unknown'
+  const w = await t.mountPage(Vip)
+  const payAndSee = async (payType = '微信支付') => {
+    await w.find('.vip__buy').trigger('click')
+    await t.flush()
+    await tapInSheet(payType)
+    await tapInSheet('立即支付')
+    const orders = t.requestsTo('user/createVipOrder').map((r) => r.data)
+    // an outcome not heard is asked about once more, then the toast
+    const paid = t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId)
+    return { orders, lastPaid: paid.slice(-2) }
+  }
+  expect(await payAndSee()).toEqual({ orders: [{ payType: '2', level: 0, time: 0 }], lastPaid: ['50001', '50001'] })
+  expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['支付结果确认中，请稍后查看订单'])
+  expect((await payAndSee()).lastPaid).toEqual(['50001', '50001'])
+  expect(t.requestsTo('user/createVipOrder')).toHaveLength(1)
+
+  await w.findAll('.vip__time')[2]!.trigger('click')
+  expect((await payAndSee()).lastPaid).toEqual(['50002', '50002'])
+  await slideTo(w, 1)
+  expect((await payAndSee()).lastPaid).toEqual(['50003', '50003'])
+  expect((await payAndSee('支付宝支付')).orders.slice(1)).toEqual([
+    { payType: '2', level: 0, time: 2 },
+    { payType: '2', level: 1, time: 2 },
+    { payType: '3', level: 1, time: 2 },
+  ])
+})
+
+test('an order the service will no longer take is forgotten: the next tap orders again', async () => {
+  let next = 50001
+  t.replyWith({ 'user/createVipOrder': () => ok({ order: { id: next++ } }) })
+  t.shell.payment.result = 'unknown'
+  const w = await t.mountPage(Vip)
+  await buy(w)
+  t.replyWith({ 'user/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
+  await buy(w)
+  expect(t.shell.ui.toasts.map((x) => x.title).at(-1)).toBe('订单已失效，请重新下单')
+  await buy(w)
+  expect(t.requestsTo('user/createVipOrder')).toHaveLength(2)
+  expect(t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId).slice(-2)).toEqual(['50001', '50002'])
+})
+
 test('prices missing from the start data show as nothing', async () => {
   for (const key of Object.keys(prices)) delete (vzData.data as Record<string, unknown>)[key]
   ;(vzData.data as Record<string, unknown>).svipPrice3 = null

@@ -64,4 +64,15 @@ describe('vz-coupon', () => {
     await mountCoupon({ coupon: [{ id: 1, limit: 0 }], total: 10 })
     expect(cards()[0]!.textContent).not.toMatch(/undefined|NaN/)
   })
+
+  test.each([
+    ['a record', { amount: 5 }],
+    ['a list', ['满减']],
+    ['not a number', NaN],
+    ['a flag', true],
+  ])('every field sent as %s shows as nothing', async (_, bad) => {
+    const record = { id: 1, amount: bad, limit: bad, name: bad, end_time: bad } as unknown as Coupon
+    await mountCoupon({ coupon: [record], total: 10 })
+    expect(cards()[0]!.textContent).toBe('￥ 满使用  有效期至无法使用')
+  })
 })

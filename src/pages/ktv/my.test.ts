@@ -96,13 +96,15 @@ test('安全退出 logs out and then opens the venue sign-in; the user record st
 })
 
 test.each([
-  { why: 'a refused reply', body: { code: 0, message: '请先登录', data: {} } },
-  { why: 'no membership', body: index(null) },
-  { why: 'a membership that is no record', body: index('31') },
-])('$why: nothing is shown but the menu', async ({ body }) => {
+  { why: 'a refused reply', body: { code: 0, message: '请先登录', data: {} }, rows: [] },
+  { why: 'no membership', body: index(null), rows: ['我的缴费', '门店管理', '安全退出'] },
+  { why: 'a membership that is no record', body: index('31'), rows: ['我的缴费', '门店管理', '安全退出'] },
+])('$why: no head nor store card; the rows once the service has answered', async ({ body, rows }) => {
   t.replyWith({ 'ktvUser/index': body })
   const w = await t.mountPage(My)
   expect(w.find('.ktv-my__head').exists()).toBe(false)
+  expect(w.find('.ktv-my__store').exists()).toBe(false)
+  expect(w.findAll('.ktv-my__menu .van-cell').map((c) => c.text())).toEqual(rows)
   expect(w.find('.ktv-user-menu').exists()).toBe(true)
   expect(t.shell.ui.loading).toBe(false)
 })

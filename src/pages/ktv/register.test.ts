@@ -33,6 +33,9 @@ async function submit(w: VueWrapper) {
 describe('the agreement', () => {
   test('unticked: the refusal toast, and nothing is sent', async () => {
     const w = await t.mountPage(Register)
+    // an ordinary blank before the link, not a no-break space
+    expect(w.find('.van-checkbox__label').element.textContent!.trim() + ' ').toBe('请先阅读并同意 ')
+    expect(w.find('.van-checkbox__label').element.textContent).not.toContain('\u00a0')
     await fill(w)
     await submit(w)
     expect(t.shell.ui.toasts).toEqual([{ title: '请先阅读并同意用户协议', icon: 'none' }])

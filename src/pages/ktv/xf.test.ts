@@ -56,6 +56,51 @@ describe('membership renewal', () => {
     expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/ktv/my' }])
   })
 
+  test('once paid, neither button renews again until the personal screen took over; back on the screen it renews anew', async () => {
+    let next = 90
+    t.replyWith({ 'ktvUser/createVipOrder': () => ok({ orderId: next++ }) })
+    const w = await t.mountPage(Xf, { id: '4' })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    vi.advanceTimersByTime(1000)
+    await button(w, '确认支付').trigger('click')
+    await button(w, '找人代付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createVipOrder')).toHaveLength(1)
+    expect(t.shell.payment.requests).toHaveLength(1)
+
+    vi.advanceTimersByTime(500)
+    await t.flush()
+    t.shell.pages.back()
+    await t.flush()
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/pay').map((r) => r.data)).toEqual([{ orderId: '90' }, { orderId: '91' }])
+  })
+
+  test.each([
+    { outcome: 'the service refuses the order', reordered: true },
+    { outcome: 'the user cancels', reordered: false },
+  ])('$outcome: a new order at the price asked now = $reordered', async ({ reordered }) => {
+    let next = 90
+    t.replyWith({ 'ktvUser/createVipOrder': () => ok({ orderId: next++ }) })
+    if (reordered) t.replyWith({ 'ktvUser/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
+    else t.shell.payment.result = 'cancel'
+    const w = await t.mountPage(Xf, { id: '4' })
+    t.replyWith({ 'ktvUser/index1': ok({ yg: { id: 4, store_id: 2001, isVip: true }, storeName: '星光KTV', vipPrice: '129.00' }) })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/index1').map((r) => r.data)).toEqual(Array(reordered ? 2 : 1).fill({ id: '4' }))
+    expect(w.find('.xf__amount').text()).toBe(reordered ? '￥129.00/月' : '￥99.90/月')
+
+    t.replyWith({ 'ktvUser/pay': ok({ payInfo: { appid: 'wx1' } }) })
+    t.shell.payment.result = 'success'
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/pay').at(-1)!.data).toEqual({ orderId: reordered ? '91' : '90' })
+    expect(t.shell.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
+  })
+
   test('找人代付 creates the order for somebody else and opens the personal screen once it is paid', async () => {
     t.replyWith({
       'ktvUser/pay': ok({ payInfo: 'weixin://wxpay/bizpayurl?pr=vip' }),

@@ -64,6 +64,18 @@ describe('fee payment', () => {
     expect(t.requestsTo('ktvUser/pay').map((r) => r.data)).toEqual([{ orderId: '70' }, { orderId: '70' }, { orderId: '70' }, { orderId: '70' }])
   })
 
+  test('once paid, neither button orders the fee again while 支付成功 stands', async () => {
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    vi.advanceTimersByTime(1000)
+    await button(w, '确认支付').trigger('click')
+    await button(w, '找人代付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder')).toHaveLength(1)
+    expect(t.shell.payment.requests).toHaveLength(1)
+  })
+
   test('找人代付 shows the code for the fee and goes back once somebody paid it; leaving ends the watching', async () => {
     t.replyWith({
       'ktvUser/createOrder': ok({ orderId: 81 }),
@@ -99,5 +111,42 @@ describe('fee payment', () => {
     vi.advanceTimersByTime(10 * POLL_MS)
     await t.flush()
     expect(t.requestsTo('ktvUser/getOrderStatus')).toHaveLength(1)
+  })
+})
+
+/** stands for a request that never reaches the service */
+const OFFLINE = () => {
+  throw new Error('offline')
+}
+
+describe('after a payment that did not go through', () => {
+  // The service refuses an order made before the fee was re-reckoned; only ordering again pays.
+  const lapsed = { code: 0, message: '订单已失效，请重新下单', data: {} }
+  test.each<{ outcome: string; first: { pay?: unknown; result?: 'fail' | 'cancel' | 'unknown' }; reordered: boolean }>([
+    { outcome: 'the service refuses the order', first: { pay: lapsed }, reordered: true },
+    { outcome: 'the provider refuses the payment', first: { result: 'fail' }, reordered: true },
+    { outcome: 'the user cancels', first: { result: 'cancel' }, reordered: false },
+    { outcome: 'the provider never answers', first: { result: 'unknown' }, reordered: false },
+    { outcome: 'a reply the service did not write', first: { pay: '<html>502 Bad Gateway</html>' }, reordered: false },
+    { outcome: 'the service cannot be reached', first: { pay: OFFLINE }, reordered: false },
+  ])('$outcome: a new order at the current fee = $reordered', async ({ first, reordered }) => {
+    let next = 70
+    t.replyWith({ 'ktvUser/createOrder': () => ok({ orderId: next++ }) })
+    if (first.pay) t.replyWith({ 'ktvUser/pay': first.pay })
+    t.shell.payment.result = first.result ?? 'success'
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    t.replyWith({ 'ktvUser/orderInfo1': ok({ order: { id: 9, tyf: '80.00', zc: 1.5 } }) })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo', 'pages/ktv/zftyf'])
+    expect(w.find('.zftyf__amount').text()).toBe(reordered ? '￥80.00/元' : '￥120.50/元')
+
+    t.replyWith({ 'ktvUser/pay': ok({ payInfo: { appid: 'wx1' } }) })
+    t.shell.payment.result = 'success'
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder')).toHaveLength(reordered ? 2 : 1)
+    expect(t.requestsTo('ktvUser/pay').at(-1)!.data).toEqual({ orderId: reordered ? '71' : '70' })
+    expect(t.shell.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
   })
 })

@@ -175,6 +175,23 @@ describe('refunds', () => {
     expect(names(w)).toEqual(['模特1001', '模特1004'])
   })
 
+  test('after 全选 and a refund the reloaded companions are unticked and so is 全选; one tap ticks them all', async () => {
+    infoReply(entries)
+    t.replyWith({ 'user/orderRefund': { code: 1, message: '退款成功', data: {} } })
+    const w = await t.mountPage(OrderConfirm, { id: '88' })
+    const all = w.find('.confirm__all')
+    await all.trigger('click')
+    await tap(w, '.pick-card:nth-child(2)', ' 退款 ')
+    infoReply([entry(1001, 2), entry(1004, 2)])
+    await w.find('.confirm__choice--refund').trigger('click')
+    vi.advanceTimersByTime(1500)
+    await t.flush()
+    expect(ticked(w)).toEqual([false, false])
+    expect(all.attributes('aria-checked')).toBe('false')
+    await all.trigger('click')
+    expect(ticked(w)).toEqual([true, true])
+  })
+
   test('the close mark closes the offer and sends nothing; 开通SVIP会员 opens the membership page over it', async () => {
     infoReply(entries)
     const w = await t.mountPage(OrderConfirm, { id: '88' })

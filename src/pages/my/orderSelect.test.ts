@@ -206,15 +206,22 @@ describe('when things go wrong', () => {
     expect(t.shell.pages.paths()).toEqual(['pages/my/orderInfo', 'pages/my/orderSelect'])
   })
 
-  test('a paid choice whose reply names no order: no payment, a toast, the screen stays', async () => {
+  test.each([
+    { why: 'an order without an id', data: { order: { id: null } } },
+    { why: 'no order', data: {} },
+    { why: 'no data', data: null },
+  ])('a paid choice answered with $why: the choice was made, so no payment, its toast and back', async ({ data }) => {
     infoReply(order(), four)
-    t.replyWith({ 'user/orderSelect': { code: 1, message: '', data: { order: { id: null } } } })
+    t.replyWith({ 'user/orderSelect': { code: 1, message: '选择成功', data } })
     const w = await t.mountPage(OrderSelect, { id: '88' })
     await tickFirst(w, 3)
     await choose(w)
     await tapInSheet('立即支付')
+    expect(sent()).toEqual([{ ids: [1001, 1002, 1003], id: '88', payType: '2' }])
     expect(t.requestsTo('user/pay')).toEqual([])
-    expect(t.shell.ui.toasts).toEqual([{ title: '服务器开小差了', icon: 'none' }])
+    expect(t.shell.ui.toasts).toEqual([{ title: '选择成功', icon: 'success' }])
+    vi.advanceTimersByTime(1500)
+    expect(t.shell.pages.paths()).toEqual(['pages/my/orderInfo'])
   })
 
   test('left before the 1500 ms are up: going back closes nothing else', async () => {

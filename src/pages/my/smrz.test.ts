@@ -54,6 +54,18 @@ describe('the form', () => {
     expect(w.find('.smrz__note').text()).toBe('实名仅用于您是否为真人用户，不会对信息做任何采集与保留，请放心使用。')
   })
 
+  test('the number is typed on a text keyboard, so its check character X can be entered and is sent', async () => {
+    vzData.user = { id: 1005, mt: 1, smrz: 0, name: NAME, idcard: '' }
+    replies()
+    const w = await t.mountPage(Smrz)
+    const card = input(w, 'card')
+    expect(card.attributes('inputmode')).toBeUndefined()
+    expect(card.attributes('type')).toBe('text')
+    await card.setValue(CARD)
+    await rz(w)
+    expect(t.requestsTo('user/getCertifyId').map((r) => r.data?.idCard)).toEqual([CARD])
+  })
+
   test.each([1, true, '1'])('smrz %j: read-only and no 立即认证, the note stays', async (smrz) => {
     vzData.user = { id: 1004, smrz: smrz as number, name: NAME, idcard: CARD }
     const w = await t.mountPage(Smrz)
