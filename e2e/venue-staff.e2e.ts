@@ -262,6 +262,9 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   const signedIn = await posted(staff, 'ktvUser/qd')[0]!.response().then((r) => r!.json())
   expect(signedIn).toMatchObject({ code: 1 })
   expect(await confirmation).toBe(signedIn.message)
+  // A quarter of an hour later: past the store's free minutes, the fee is due.
+  const stay = app.service.state.roomOrders.entriesOfUser(newcomerId).at(-1)!
+  stay.start_time = dateTime(Date.now() - 15 * 60_000)
 
   // 订单: the room in use, with the newcomer among its staff; the fee screen from its detail.
   await menu(page, '订单', 'pages/ktv/wddd')
