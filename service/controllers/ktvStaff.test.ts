@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { useServer } from '../testServer'
+import { dateTime } from '../seed/users'
 
 const t = useServer()
 
@@ -117,6 +118,8 @@ describe('management staff', () => {
     await as(2001)
     const before = Number((await staffList(1))[0]!.byyj)
     await as(2002)
+    // past the free minutes even just after midnight, when the seed's stay begins at midnight
+    t.srv.state.roomOrders.entry(6001)!.start_time = dateTime(Date.now() - 90 * 60_000)
     const { orderId } = (await t.api('ktvUser/createOrder', { id: 6001 })).body.data
     const { payInfo } = (await t.api('ktvUser/pay', { orderId })).body.data
     expect((await t.sandbox('pay', { payId: payInfo.orderInfo.payId, result: 'paid' })).body.code).toBe(1)

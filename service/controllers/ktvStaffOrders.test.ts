@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
 import { dateTime } from '../seed/users'
 
@@ -103,6 +103,11 @@ describe('the staff orders', () => {
 })
 
 describe('paying the own fee', () => {
+  // The seed's open stay began at most at midnight; just after midnight it would still be within the free minutes.
+  beforeEach(() => {
+    t.srv.state.roomOrders.entry(6001)!.start_time = dateTime(Date.now() - 90 * 60_000)
+  })
+
   test('by WeChat Pay: paid once, then shown paid and in the payment history', async () => {
     as(2002)
     expect((await api('orderInfo1', { id: 6001 })).data.order).toMatchObject({ id: 6001, tyf: '200.00', pay_time: '' })
