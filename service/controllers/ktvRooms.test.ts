@@ -113,6 +113,14 @@ describe('the room form', () => {
     expect(t.srv.state.rooms.get(3002)).toMatchObject({ sn: '102', type: 2 })
   })
 
+  test('a room renamed while in use: its running order goes by the new number, the orders before it keep theirs', async () => {
+    as(OWNER)
+    const running = t.srv.state.rooms.get(3001)!.dd_id
+    expect((await api('roomAdd', { id: 3001, sn: '101A', type: 1, lc: '1' })).code).toBe(1)
+    expect(t.srv.state.roomOrders.order(running)!.fh).toBe('101A')
+    expect(t.srv.state.roomOrders.order(5005)!.fh).toBe('101')
+  })
+
   test.each([
     ['an administrator who is not the owner', ADMIN, 3002, '仅限门店所有者使用'],
     ['a room in use', OWNER, 3001, '包厢使用中，无法删除'],

@@ -131,6 +131,9 @@ export const roomAdd: Action = (ctx) => {
   const values = { sn, type: type.id, lc, lcName: floorName(lc) }
   if (target) {
     Object.assign(target, values)
+    // the order running in the room goes by the room's number from now on
+    const running = target.dd_id ? ctx.state.roomOrders.order(target.dd_id) : undefined
+    if (running && running.end_time === '' && running.room_id === target.id) running.fh = sn
     return ok({ id: target.id }, '保存成功')
   }
   if (ctx.state.rooms.ofStore(user.store_id).length >= MAX_ROOMS_PER_STORE) return fail('包厢数量已达上限')
