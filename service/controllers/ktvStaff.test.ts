@@ -80,6 +80,26 @@ describe('management staff', () => {
     expect(await staffList(1)).toHaveLength(1)
   })
 
+  test.each([
+    ['1.1', 1.1],
+    ['2.3', 2.3],
+    ['0.07', 0.07],
+    ['4.35', 4.35],
+    ['100', 100],
+    [33.33, 33.33],
+  ])('a share of %s with at most two decimals is taken as written', async (dzfc, saved) => {
+    await as(2001)
+    const load = await get('ygEdit', 2003)
+    expect((await post('ygEdit', 2003, { ...load.data.model, dzfc })).body).toMatchObject({ code: 1 })
+    expect((await staffList(1))[0]).toMatchObject({ dzfc: saved })
+  })
+
+  test.each(['100.01', '1.005', '1e1', ' 2. ', '0x10'])('a share of "%s" is refused', async (dzfc) => {
+    await as(2001)
+    const load = await get('ygEdit', 2003)
+    expect((await post('ygEdit', 2003, { ...load.data.model, dzfc })).body).toMatchObject({ code: 0, message: '队长分成不正确' })
+  })
+
   test('the edit loads the form by GET and saves it by POST to the same address; the password stays', async () => {
     await as(2001)
     const load = await get('ygEdit', 2003)
@@ -246,12 +266,23 @@ describe('a sales person’s figures and fees', () => {
       xszbName: '一组',
       xsdjName: '金牌',
       st: 12,
-      zc: 36,
+      // 36 hours before the seed's orders, and the three stays that ended: 2:30 + 1:30 + 1:45
+      zc: 41.8,
       // entries of orders 5001, 5003, 5004, 5005: fees 200 + 200 + 0 + 150, of which 5003's is paid
       tt: 3,
       tyf: '550.00',
       yftyf: '200.00',
     })
+  })
+
+  test('a stay that ends adds its hours, on the summary and on the staff member’s workbench alike', async () => {
+    await as(2001)
+    const entry = t.srv.state.roomOrders.entry(6001)!
+    entry.start_time = dateTime(Date.now() - 3 * 3600_000)
+    expect((await t.api('ktvStore/xsjz', { id: 6001 })).body.code).toBe(1)
+    expect((await t.api('ktvStore/ygInfo', { id: 50001 })).body.data.info).toMatchObject({ tt: 4, zc: 44.8 })
+    await as(2002)
+    expect((await t.api('ktvUser/index')).body.data.yg.zc).toBe(44.8)
   })
 
   const yesterday = () => {

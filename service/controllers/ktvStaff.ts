@@ -132,9 +132,11 @@ function readName(value: unknown, field: string, max: number): string | { refusa
 /** The leader's share: a percentage from 0 to 100 with at most two decimals; '' is none. */
 function readShare(value: unknown): number | undefined {
   if (value === undefined || value === null || text(value).trim() === '') return 0
-  const share = num(value)
-  if (share === undefined || share < 0 || share > 100 || Math.round(share * 100) !== share * 100) return undefined
-  return share
+  // read as written: 1.1 * 100 is no whole number in floating point
+  const written = typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value).trim()
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(written)) return undefined
+  const share = Number(written)
+  return share <= 100 ? share : undefined
 }
 
 /** The management staff form, checked against the store; the refusal text otherwise. */
@@ -351,7 +353,7 @@ export const ygInfo: Action = (ctx) => {
       // times on and hours are the ones the staff member's own workbench shows
       st: m.st,
       tt: entries.filter((e) => e.end_time !== '').length,
-      zc: m.zc,
+      zc: state.roomOrders.clockedHours(m.user_id, user.store_id, m.zc),
       tyf: yuan(fen(entries)),
       yftyf: yuan(fen(entries.filter((e) => e.pay_time !== ''))),
     },

@@ -66,7 +66,8 @@ describe('the staff member’s current store', () => {
       xszb: { name: '一组' },
       xsdj: { name: '金牌', tyf: '200.00' },
       st: 12,
-      zc: 36,
+      // the hours before the seed's orders and its three stays that ended
+      zc: 41.8,
       zsy: '3680.00',
       isVip: true,
     })

@@ -110,7 +110,7 @@ export const index: Action = (ctx) => {
   const { venueStores } = ctx.state
   return ok({
     storeName: m ? (venueStores.store(m.store_id)?.name ?? '') : '',
-    yg: m ? venueStores.record(m, ctx.url) : null,
+    yg: m ? { ...venueStores.record(m, ctx.url), zc: ctx.state.roomOrders.clockedHours(m.user_id, m.store_id, m.zc) } : null,
   })
 }
 

@@ -134,6 +134,14 @@ export class RoomOrders {
     return [...this.entries.values()].filter((e) => e.user_id === userId)
   }
 
+  /** The hours a staff member has clocked at a store: `before` (what the records held before these orders) plus every stay that ended. */
+  clockedHours(userId: number, storeId: number, before = 0): number {
+    const minutes = this.entriesOfUser(userId)
+      .filter((e) => e.end_time !== '' && this.orders.get(e.order_id)?.store_id === storeId)
+      .reduce((sum, e) => sum + entryMinutes(e), 0)
+    return Math.round((before + hoursOf(minutes)) * 10) / 10
+  }
+
   open(input: Omit<RoomOrder, 'id' | 'start_time' | 'end_time'>, now = Date.now()): RoomOrder {
     const order: RoomOrder = { ...input, id: this.nextOrderId++, start_time: dateTime(now), end_time: '' }
     this.orders.set(order.id, order)

@@ -54,7 +54,7 @@ export interface Membership {
   xsdj_id: number
   /** times gone into a room on duty */
   st: number
-  /** hours on duty */
+  /** hours on duty before the stand-in's room orders; replies add every stay that ended since (`RoomOrders.clockedHours`) */
   zc: number
   /** total earnings, fen */
   zsy: number
