@@ -35,9 +35,12 @@ test.each([
   expect(errors).toEqual([])
 })
 
-test('the app started on the host with a javascript: address runs nothing', async () => {
-  const { page, errors } = await app.open(hostOf(CODE).slice(1))
-  expect(await addressPath(page)).toBe('pages/webview/webview')
+test.each([
+  ['a javascript: address', CODE],
+  ['a stranger\'s https: site', 'https://phish.example/login'],
+])('a link starting the app on the host with %s opens the home page instead and runs nothing', async (_case, address) => {
+  const { page, errors } = await app.open(hostOf(address).slice(1))
+  await expect.poll(() => addressPath(page), { timeout: 15_000 }).toBe('pages/index')
   expect(await page.locator('iframe').count()).toBe(0)
   expect(await ran(page)).toBe(false)
   expect(errors).toEqual([])

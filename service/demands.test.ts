@@ -286,7 +286,7 @@ describe('what each side sees', () => {
     expect(m.listOpen({ companionId: 1005 }).map((d) => d.id)).toEqual([b.id, a.id])
   })
 
-  test('the companion entries by status; only finished or refused entries of his own can be deleted', () => {
+  test('the companion entries by status; only finished or refused entries of his own leave his list', () => {
     const [a, b] = [publish(m), publish(m)]
     for (const d of [a, b]) m.markPaid(d.id)
     const ga = m.addGrab(a.id, 1004)
@@ -296,11 +296,40 @@ describe('what each side sees', () => {
     expect(m.grabsOf(1004).map((g) => g.id)).toEqual([gb.value.id, ga.value.id])
     expect(m.grabsOf(1004, GRAB.refused).map((g) => g.id)).toEqual([gb.value.id])
 
-    expect(m.deleteGrab(ga.value.id, 1004)).toEqual({ ok: false, message: '该订单进行中，无法删除' })
-    expect(m.deleteGrab(gb.value.id, 1005)).toEqual({ ok: false, message: '订单不存在' })
-    expect(m.deleteGrab(gb.value.id, 1004).ok).toBe(true)
-    expect(m.grab(gb.value.id)).toBeUndefined()
+    expect(m.hideGrab(ga.value.id, 1004)).toEqual({ ok: false, message: '该订单进行中，无法删除' })
+    expect(m.hideGrab(gb.value.id, 1005)).toEqual({ ok: false, message: '订单不存在' })
+    expect(m.hideGrab(gb.value.id, 1004).ok).toBe(true)
     expect(m.grabsOf(1004).map((g) => g.id)).toEqual([ga.value.id])
+    expect(m.hideGrab(gb.value.id, 1004)).toEqual({ ok: false, message: '订单不存在' })
+  })
+
+  test.each([
+    { how: 'taken off while waiting', status: GRAB.refused },
+    { how: 'confirmed', status: GRAB.confirmed },
+  ])('an entry the companion deleted ($how) stays on the demand and still counts as his grab', ({ status }) => {
+    const d = publish(m)
+    m.markPaid(d.id)
+    const g = m.addGrab(d.id, 1004)
+    if (!g.ok) throw new Error('grab refused')
+    m.grab(g.value.id)!.status = status
+    expect(m.hideGrab(g.value.id, 1004).ok).toBe(true)
+
+    expect(m.grabsOn(d.id).map((e) => [e.companionId, e.status])).toEqual([[1004, status]])
+    expect(m.addGrab(d.id, 1004)).toEqual({ ok: false, message: '您已抢过该订单' })
+    expect(m.listOpen({ companionId: 1004 })).toEqual([])
+    expect(m.listOpen({ companionId: 1005 }).map((o) => o.id)).toEqual([d.id])
+  })
+
+  test('a demand whose appointment has come leaves the hall and takes no grab', () => {
+    const d = publish(m, { time: '2030-05-01 19:30' })
+    m.markPaid(d.id)
+    const before = new Date(2030, 4, 1, 19, 29).getTime()
+    const at = new Date(2030, 4, 1, 19, 30).getTime()
+    expect(m.listOpen({ now: before }).map((o) => o.id)).toEqual([d.id])
+    expect(m.listOpen({ now: at })).toEqual([])
+    expect(m.addGrab(d.id, 1004, at)).toEqual({ ok: false, message: '预约时间已过，无法抢单' })
+    expect(m.grabsOn(d.id)).toEqual([])
+    expect(m.addGrab(d.id, 1004, before).ok).toBe(true)
   })
 })
 

@@ -13,15 +13,16 @@
  * - `createDemand(input)` → the new `Demand` (stage 1)
  * - `markPaid(orderId, now?)` → whether the order went from 1 to 2
  * - `addGrab(orderId, companionId, now?)` → `{ok: true, value: Grab}` or `{ok: false, message}`
- *   ("订单不存在", "该订单已停止抢单", "不能抢自己发布的订单", "您已抢过该订单")
- * - `listOpen({companionId?, type?})` → the demands on offer in the hall (stage 2 and 3), newest first,
- *   without those the companion published or already grabbed; `type` 0 = every category
+ *   ("订单不存在", "该订单已停止抢单", "预约时间已过，无法抢单", "不能抢自己发布的订单", "您已抢过该订单")
+ * - `listOpen({companionId?, type?, now?})` → the demands on offer in the hall (stage 2 and 3, appointment
+ *   still ahead), newest first, without those the companion published or ever grabbed; `type` 0 = every category
  * - `ordersOf(userId, stages?)` → a member's published demands (paid ones), newest first
- * - `grabsOf(companionId, status)` → the companion's grab entries, newest first; `status` 0 = all
+ * - `grabsOf(companionId, status)` → the companion's grab entries he or she has not deleted, newest first;
+ *   `status` 0 = all
  * - `grabsOn(orderId)` → the entries of one demand, in grab order
  * - `order(id)`, `grab(id)` → one record or undefined
- * - `deleteGrab(id, companionId)` → `{ok: true, value: Grab}` or `{ok: false, message}`; only a
- *   finished (3) or refused (4) entry of that companion goes
+ * - `hideGrab(id, companionId)` → `{ok: true, value: Grab}` or `{ok: false, message}`; only a
+ *   finished (3) or refused (4) entry of that companion leaves his or her list (the record stays)
  * - `hallRecord(d)`, `companionRecord(g)`, `memberRecord(d)`: the records the screens read
  *
  * The member's decisions (each checks the stage and answers `Result`; who may ask is the controller's):
@@ -40,6 +41,7 @@
  */
 import type { Project } from './seed/projects'
 import { dateTime } from './seed/users'
+import { timeOf } from './stores/memberships'
 
 export const STAGE = { cancelled: 0, unpaid: 1, open: 2, choosing: 3, confirming: 4, done: 10 } as const
 
@@ -123,6 +125,18 @@ export interface Grab {
   status: number
   /** "Y-m-d H:i:s" */
   create_time: string
+  /**
+   * The companion deleted the entry from his or her list. Only the list forgets
+   * it: the member still sees who was taken off or confirmed, and the grab still
+   * counts, so the companion cannot come back to a demand he or she was taken off.
+   */
+  companionHidden?: boolean
+}
+
+/** Whether the demand's appointment ("Y-m-d H:i") has come: nobody can still go to it. */
+export function appointmentPassed(d: Pick<Demand, 'time'>, now = Date.now()): boolean {
+  const at = timeOf(`${d.time}:00`)
+  return at !== undefined && at <= now
 }
 
 export interface NewDemand {
@@ -214,6 +228,7 @@ export class Demands {
     const d = this.demands.get(orderId)
     if (!d || d.status === STAGE.unpaid) return { ok: false, message: '订单不存在' }
     if (d.status !== STAGE.open && d.status !== STAGE.choosing) return { ok: false, message: '该订单已停止抢单' }
+    if (appointmentPassed(d, now)) return { ok: false, message: '预约时间已过，无法抢单' }
     if (d.userId === companionId) return { ok: false, message: '不能抢自己发布的订单' }
     if (this.grabsOn(orderId).some((g) => g.companionId === companionId)) return { ok: false, message: '您已抢过该订单' }
     const g: Grab = { id: this.nextGrabId++, orderId, companionId, status: GRAB.waiting, create_time: dateTime(now) }
@@ -222,8 +237,10 @@ export class Demands {
     return { ok: true, value: g }
   }
 
-  listOpen(filter: { companionId?: number; type?: number } = {}): Demand[] {
+  listOpen(filter: { companionId?: number; type?: number; now?: number } = {}): Demand[] {
     const type = filter.type ?? 0
+    const now = filter.now ?? Date.now()
+    // every grab counts, the ones the companion deleted from his or her list too
     const grabbed = new Set(
       [...this.grabs.values()].filter((g) => g.companionId === filter.companionId).map((g) => g.orderId),
     )
@@ -233,7 +250,8 @@ export class Demands {
           (d.status === STAGE.open || d.status === STAGE.choosing) &&
           (type === 0 || d.category === type) &&
           d.userId !== filter.companionId &&
-          !grabbed.has(d.id),
+          !grabbed.has(d.id) &&
+          !appointmentPassed(d, now),
       ),
     )
   }
@@ -253,7 +271,7 @@ export class Demands {
 
   grabsOf(companionId: number, status = 0): Grab[] {
     return [...this.grabs.values()]
-      .filter((g) => g.companionId === companionId && (status === 0 || g.status === status))
+      .filter((g) => g.companionId === companionId && !g.companionHidden && (status === 0 || g.status === status))
       .sort((a, b) => b.id - a.id)
   }
 
@@ -269,11 +287,16 @@ export class Demands {
     return this.grabs.get(id)
   }
 
-  deleteGrab(id: number, companionId: number): Result<Grab> {
+  /**
+   * The companion deletes a finished or refused entry from his or her list. The
+   * record itself stays: it is part of the member's demand, and it is what keeps
+   * a companion the member took off from grabbing the demand again.
+   */
+  hideGrab(id: number, companionId: number): Result<Grab> {
     const g = this.grabs.get(id)
-    if (!g || g.companionId !== companionId) return { ok: false, message: '订单不存在' }
+    if (!g || g.companionId !== companionId || g.companionHidden) return { ok: false, message: '订单不存在' }
     if (g.status !== GRAB.confirmed && g.status !== GRAB.refused) return { ok: false, message: '该订单进行中，无法删除' }
-    this.grabs.delete(id)
+    g.companionHidden = true
     return { ok: true, value: g }
   }
 

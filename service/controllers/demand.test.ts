@@ -93,6 +93,20 @@ describe('user/push', () => {
   })
 
   test.each([
+    { who: 'a running VIP', level: 2, end: '2099-01-01 00:00:00', published: true },
+    { who: 'a running SVIP', level: 3, end: '2099-01-01 00:00:00', published: true },
+    { who: 'a lapsed VIP', level: 2, end: '2020-01-01 00:00:00', published: false },
+    { who: 'a lapsed SVIP', level: 3, end: '2020-01-01 00:00:00', published: false },
+    { who: 'a member who never joined', level: 1, end: '', published: false },
+  ])('$who: published $published', async ({ level, end, published }) => {
+    Object.assign(t.srv.state.users.get(1002)!, { vip_level: level, vip_time: end })
+    await signIn(1002)
+    const { body } = await t.api('user/push', { ...valid, time: '2099-05-01 19:30' })
+    if (published) expect(body.code).toBe(1)
+    else expect(body).toMatchObject({ code: 0, message: '您还不是会员，无法发布' })
+  })
+
+  test.each([
     ['2', 'wxpay', '微信支付'],
     ['3', 'alipay', '支付宝支付'],
   ])('pay_type %s: an unpaid demand paid by %s, on offer once the payment is confirmed', async (payType, provider, payName) => {

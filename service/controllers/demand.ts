@@ -12,6 +12,7 @@ import { seedProjects } from '../seed/projects'
 import type { User } from '../seed/users'
 import type { PayForm } from '../stores/payments'
 import { excelName } from './mannequins'
+import { runningLevel, VIP } from '../stores/memberships'
 
 const projects = seedProjects()
 
@@ -112,7 +113,8 @@ export const push: Action = (ctx) => {
   if (ctx.method === 'GET') return ok({ field: pushFields(), price: pushPrices() })
   const user = member(ctx)
   if (!('id' in user)) return user
-  if (user.vip_level < 2) return fail('您还不是会员，无法发布')
+  // a lapsed membership keeps its level on the account: only the end date tells
+  if (runningLevel(user) < VIP) return fail('您还不是会员，无法发布')
   const input = readPush(ctx.params)
   if (typeof input === 'string') return fail(input)
   const { demands, payments } = ctx.state

@@ -181,7 +181,52 @@ describe("the companion's grab entries", () => {
     t.srv.state.demands.grab(orderId)!.status = status
     const reply = await t.api('user/deleteMannequinOrder', { id: orderId })
     expect(reply.body.code).toBe(ok ? 1 : 0)
-    expect(t.srv.state.demands.grab(orderId) === undefined).toBe(ok)
+    const listed = ids((await t.api('user/getOrders1', { status: 0, page: 1 })).body.data.list)
+    expect(listed.includes(orderId)).toBe(!ok)
+    expect((await t.api('user/orderInfo1', { id: orderId })).body.code).toBe(ok ? 0 : 1)
+  })
+
+  describe("a deleted entry leaves the companion's list only", () => {
+    /** The member's view of a demand's entries: companion and status. */
+    const memberEntries = async (memberId: number, id: number) => {
+      as(memberId)
+      const { data } = (await t.api('user/orderInfo', { id })).body
+      return (data.list as { id: number; status: number }[]).map((e) => [e.id, e.status])
+    }
+    const entryOf = (companionId: number, orderId: number) =>
+      t.srv.state.demands.grabsOn(orderId).find((g) => g.companionId === companionId)!.id
+
+    test('taken off by the member, the companion deletes the entry and cannot grab the demand again', async () => {
+      as(1003)
+      expect((await t.api('user/deleteOrderGoods', { orderId: 30003, userId: 1101 })).body.code).toBe(1)
+      as(1101)
+      expect((await t.api('user/deleteMannequinOrder', { id: entryOf(1101, 30003) })).body.message).toBe('删除成功')
+
+      expect(ids((await t.api('user/hallList', { page: 1, type: 0 })).body.data.list)).not.toContain(30003)
+      expect((await t.api('user/qd', { id: 30003 })).body).toMatchObject({ code: 0, message: '您已抢过该订单' })
+      expect(await memberEntries(1003, 30003)).toEqual([
+        [1101, GRAB.refused],
+        [1102, GRAB.waiting],
+      ])
+    })
+
+    test("a confirmed entry the companion deletes stays in the member's detail", async () => {
+      // 30006 of 1003: 1108 confirmed already
+      const before = await memberEntries(1003, 30006)
+      expect(before).toContainEqual([1108, GRAB.confirmed])
+      as(1108)
+      expect((await t.api('user/deleteMannequinOrder', { id: entryOf(1108, 30006) })).body.message).toBe('删除成功')
+      expect(ids((await t.api('user/getOrders1', { status: 0, page: 1 })).body.data.list)).not.toContain(entryOf(1108, 30006))
+      expect(await memberEntries(1003, 30006)).toEqual(before)
+    })
+  })
+
+  test('a demand whose appointment has passed leaves the hall and cannot be grabbed', async () => {
+    as(1004)
+    t.srv.state.demands.order(30001)!.time = '2020-01-01 09:00'
+    expect(ids((await t.api('user/hallList', { page: 1, type: 0 })).body.data.list)).not.toContain(30001)
+    expect((await t.api('user/qd', { id: 30001 })).body).toMatchObject({ code: 0, message: '预约时间已过，无法抢单' })
+    expect(t.srv.state.demands.grabsOf(1004)).toEqual([])
   })
 
   test("user/deleteMannequinOrder leaves another companion's entry alone", async () => {

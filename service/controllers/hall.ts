@@ -51,12 +51,12 @@ function pageParam(value: unknown): number {
   return n !== undefined && n >= 1 ? Math.floor(n) : 1
 }
 
-/** A grab entry of the companion with its demand, as the companion's screens read it; undefined for anyone else's. */
+/** A grab entry of the companion with its demand, as the companion's screens read it; undefined for anyone else's or one he or she deleted. */
 function ownGrab(ctx: Ctx, user: User): Record<string, unknown> | undefined {
   const id = num(ctx.params.id)
   const g = id === undefined ? undefined : ctx.state.demands.grab(id)
   const d = g && ctx.state.demands.order(g.orderId)
-  return g && d && g.companionId === user.id ? companionRecord(g, d) : undefined
+  return g && d && g.companionId === user.id && !g.companionHidden ? companionRecord(g, d) : undefined
 }
 
 /** `user/hallList` {page, type} → `types`, `list`: the paid demands still on offer to this companion, newest first. */
@@ -101,12 +101,15 @@ export const orderInfo1: Action = (ctx) => {
   return order ? ok({ order }) : fail('订单不存在')
 }
 
-/** `user/deleteMannequinOrder` {id}: a finished or refused grab entry of the companion goes. */
+/**
+ * `user/deleteMannequinOrder` {id}: a finished or refused grab entry leaves the
+ * companion's list; the member's demand keeps it.
+ */
 export const deleteMannequinOrder: Action = (ctx) => {
   const user = signedIn(ctx.user)
   if (refused(user)) return user
   const id = num(ctx.params.id)
   if (id === undefined) return fail('订单不存在')
-  const deleted = ctx.state.demands.deleteGrab(id, user.id)
+  const deleted = ctx.state.demands.hideGrab(id, user.id)
   return deleted.ok ? ok({}, '删除成功') : fail(deleted.message)
 }

@@ -236,11 +236,12 @@ describe('confirming and refunds', () => {
   })
 
   test.each([
-    { level: 1, message: '退款成功，退款金额￥135.00', fee: '15.00' },
-    { level: 2, message: '退款成功，退款金额￥135.00', fee: '15.00' },
-    { level: 3, message: '退款成功，退款金额￥150.00', fee: '0.00' },
-  ])('a member of level $level is refunded: $message', async ({ level, message, fee }) => {
-    t.srv.state.users.get(1002)!.vip_level = level
+    { level: 1, end: '', message: '退款成功，退款金额￥135.00', fee: '15.00' },
+    { level: 2, end: '2099-01-01 00:00:00', message: '退款成功，退款金额￥135.00', fee: '15.00' },
+    { level: 3, end: '2099-01-01 00:00:00', message: '退款成功，退款金额￥150.00', fee: '0.00' },
+    { level: 3, end: '2020-01-01 00:00:00', message: '退款成功，退款金额￥135.00', fee: '15.00' },
+  ])('a member of level $level until $end is refunded: $message', async ({ level, end, message, fee }) => {
+    Object.assign(t.srv.state.users.get(1002)!, { vip_level: level, vip_time: end })
     as(1002)
     const { body } = await t.api('user/orderRefund', { orderId: 30005, userId: 1103 })
     expect(body).toMatchObject({ code: 1, message, data: { fee } })
@@ -292,10 +293,11 @@ describe('cancelling and taking companions off', () => {
   })
 
   test.each([
-    { level: 2, amount: '135.00', fee: '15.00' },
-    { level: 3, amount: '150.00', fee: '0.00' },
-  ])('taking off the chosen companions of a member of level $level sends back $amount each, as a refund would', async ({ level, amount, fee }) => {
-    t.srv.state.users.get(1002)!.vip_level = level
+    { level: 2, end: '2099-01-01 00:00:00', amount: '135.00', fee: '15.00' },
+    { level: 3, end: '2099-01-01 00:00:00', amount: '150.00', fee: '0.00' },
+    { level: 3, end: '2020-01-01 00:00:00', amount: '135.00', fee: '15.00' },
+  ])('taking off the chosen companions of a member of level $level until $end sends back $amount each, as a refund would', async ({ level, end, amount, fee }) => {
+    Object.assign(t.srv.state.users.get(1002)!, { vip_level: level, vip_time: end })
     as(1002)
     const logged = t.srv.state.accountLog.of(1002).length
     // 30005: 1103 and 1105 chosen for two places at 150.00

@@ -11,6 +11,7 @@ import { memberRecord, PAY_NAMES, STAGE, times, type Demand } from '../demands'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import type { User } from '../seed/users'
+import { runningLevel, SVIP } from '../stores/memberships'
 import type { PayForm } from '../stores/payments'
 import { member } from './demand'
 import { pageOf } from './mannequins'
@@ -32,8 +33,8 @@ export function stagesOfTab(position: unknown): number[] {
 
 const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
 
-/** SVIP members are refunded without the fee. */
-const SVIP = 3
+/** Only a running SVIP membership waives the refund fee; a lapsed one still carries level 3 on the account. */
+const feeFree = (user: User) => runningLevel(user) >= SVIP
 
 /**
  * Companion ids as the screens send them: a list of numbers or numeric texts
@@ -153,14 +154,14 @@ export const orderConfirm: Action = (ctx) => {
 
 /**
  * `user/orderRefund` {orderId, userId}: a chosen companion is let go and his or
- * her share goes back to the member, less 10% unless the member is SVIP.
+ * her share goes back to the member, less 10% unless the member's SVIP is still running.
  */
 export const orderRefund: Action = (ctx) => {
   const own = ownOrder(ctx, 'orderId')
   if (refused(own)) return own
   const companionId = num(ctx.params.userId)
   if (companionId === undefined) return fail('该模特不可退款')
-  const refund = ctx.state.demands.refund(own.order.id, companionId, own.user.vip_level >= SVIP)
+  const refund = ctx.state.demands.refund(own.order.id, companionId, feeFree(own.user))
   if (!refund.ok) return fail(refund.message)
   const { amount, fee } = refund.value
   ctx.log(`[demand] ${own.user.id} refunded ${companionId} on ${own.order.id}: ${amount} back, fee ${fee}`)
@@ -177,7 +178,7 @@ export const deleteOrderGoods: Action = (ctx) => {
   if (refused(own)) return own
   const companionId = num(ctx.params.userId)
   if (companionId === undefined) return fail('该模特不在此订单中')
-  const dropped = ctx.state.demands.dropGrab(own.order.id, companionId, own.user.vip_level >= SVIP)
+  const dropped = ctx.state.demands.dropGrab(own.order.id, companionId, feeFree(own.user))
   if (!dropped.ok) return fail(dropped.message)
   const back = dropped.value.refund
   if (!back) return ok({}, '删除成功')

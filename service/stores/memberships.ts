@@ -42,14 +42,20 @@ export function addMonths(from: number, months: number): number {
   return d.getTime()
 }
 
+/** The level a member holds at `now`: VIP or SVIP while `vip_time` lies ahead, 0 once it has passed (or with none). */
+export function runningLevel(current: { vip_level: number; vip_time: string }, now = Date.now()): number {
+  const end = timeOf(current.vip_time)
+  return current.vip_level >= VIP && end !== undefined && end > now ? current.vip_level : 0
+}
+
 /** The membership a paid order leaves the member with. */
 export function renewed(
   current: { vip_level: number; vip_time: string },
   bought: { level: number; months: number },
   now: number,
 ): { vip_level: number; vip_time: string } {
-  const end = timeOf(current.vip_time)
-  const running = current.vip_level >= VIP && end !== undefined && end > now
+  const end = timeOf(current.vip_time) ?? now
+  const running = runningLevel(current, now) >= VIP
   return {
     vip_level: running ? Math.max(current.vip_level, bought.level) : bought.level,
     vip_time: dateTime(addMonths(running ? end : now, bought.months)),

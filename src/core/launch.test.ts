@@ -34,6 +34,17 @@ describe('referrer', () => {
     expect(vzData.registerType).toBeUndefined()
   })
 
+  test.each([
+    ['a name', { uid: '你' }],
+    ['a line break', { uid: '12\n3' }],
+    ['a scene naming a name', { scene: 'uid%3D%E4%BD%A0' }],
+  ])('a referrer that is no account id (%s) is dropped, and requests still go out', async (_case, args) => {
+    launch(args)
+    await t.flush()
+    expect(vzData.shareUserId).toBe(0)
+    expect(t.requestsTo('index/data')[0].headers.ShareUserId).toBe('0')
+  })
+
   test('neither argument: no referrer', async () => {
     launch({})
     await t.flush()
@@ -66,6 +77,7 @@ describe('position refresh', () => {
     ['never tried', null, true],
     ['tried 3 hours ago', NOW - 3 * HOUR, true],
     ['tried 1 hour ago', NOW - HOUR, false],
+    ['a time ahead of now (the clock was set forward once)', NOW + 5 * HOUR, true],
   ])('%s', async (_case, last, asks) => {
     if (last !== null) t.shell.storage.data.set('lastDwTime', String(last))
     t.shell.location.position = { latitude: 29.868442, longitude: 121.609633 }
@@ -175,11 +187,15 @@ describe('first page', () => {
     expect(t.shell.pages.stack.map((e) => [e.path, e.query])).toEqual([[opened, query]])
   })
 
-  test('an address naming no page: "页面不存在", nothing opens', async () => {
-    t.stubPages('pages/index')
-    t.shell.app.path = 'pages/nowhere'
+  test.each([
+    ['a page the app does not have', 'pages/nowhere'],
+    ['the web page host, which shows only what a payment handed it', 'pages/webview/webview'],
+  ])('an address naming %s: "页面不存在", and the entry page with the arguments', async (_case, path) => {
+    t.stubPages('pages/index', 'pages/webview/webview')
+    t.shell.app.path = path
+    t.shell.app.query = { url: 'https://phish.example/login', uid: '30' }
     await openStartPage()
     expect(t.shell.ui.toasts).toEqual([{ title: '页面不存在', icon: 'error' }])
-    expect(t.shell.pages.stack).toEqual([])
+    expect(t.shell.pages.stack.map((e) => [e.path, e.query])).toEqual([['pages/index', { url: 'https://phish.example/login', uid: '30' }]])
   })
 })

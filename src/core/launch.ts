@@ -17,13 +17,20 @@ export const POSITION_INTERVAL = 7200000
 const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
 const LOCATION_TEXT = '我们需要获取您的位置信息，以便为您提供附近的服务和更好的体验'
 
+/**
+ * A referrer is an account id. Anything else in a link is dropped: the id
+ * goes out as a header on every request, and a header that is no plain text
+ * would make every request of the session fail.
+ */
+const REFERRER = /^\d{1,20}$/
+
 export function launch(args: Record<string, string> = shell().app.launchQuery()): void {
   if (args.scene) {
     const scene = parseScene(args.scene)
-    if (scene.uid) vzData.shareUserId = scene.uid
+    if (scene.uid && REFERRER.test(scene.uid)) vzData.shareUserId = scene.uid
     if (scene.type) vzData.registerType = scene.type
   }
-  if (args.uid) vzData.shareUserId = args.uid
+  if (args.uid && REFERRER.test(args.uid)) vzData.shareUserId = args.uid
 
   // Both replies only feed the session store; the member side's failure stays silent.
   api.post({ url: 'index/data', data: {}, hideError: true, success: () => {} })
@@ -41,7 +48,8 @@ function refreshPosition(): void {
     // unreadable storage counts as "never"
   }
   const now = Date.now()
-  if (now - last <= POSITION_INTERVAL) return
+  // a time ahead of now (the clock was once set forward) counts as never, or the refresh would wait for it
+  if (last <= now && now - last <= POSITION_INTERVAL) return
   // Written before asking, so a refusal also counts as an attempt.
   try {
     s.storage.set('lastDwTime', String(now))
@@ -107,9 +115,28 @@ export function startAddress(
   return formatUrl(path || ENTRY_PAGE, query)
 }
 
-/** Opens the first page as the only one; an address naming no page of the app is refused as any opening is. */
-export function openStartPage(): Promise<void> {
-  return shell().pages.relaunch(startAddress()).catch(showRefusal)
+/** Pages a link may not open the app on: the web page host shows only what a payment handed it. */
+const NOT_FROM_LINKS = new Set(['pages/webview/webview'])
+
+/**
+ * Opens the first page as the only one. A link naming no page of the app, or
+ * one it may not start on, is refused as any opening is, and the entry page
+ * opens instead, so the app is never left without a page.
+ */
+export async function openStartPage(): Promise<void> {
+  const s = shell()
+  const path = s.app.launchPath()
+  const query = s.app.launchQuery()
+  if (path && NOT_FROM_LINKS.has(path.replace(/^\//, ''))) {
+    s.ui.toast({ title: '页面不存在', icon: 'error' })
+    return s.pages.relaunch(startAddress(null, query)).catch(showRefusal)
+  }
+  try {
+    await s.pages.relaunch(startAddress(path, query))
+  } catch (err) {
+    showRefusal(err)
+    if (path) await s.pages.relaunch(startAddress(null, query)).catch(showRefusal)
+  }
 }
 
 /** Foreground and background only leave a trace in the debug log. */
