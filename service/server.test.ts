@@ -161,6 +161,34 @@ describe('upload', () => {
     expect(await post(form)).toMatchObject({ code: 0, message })
   })
 
+  test.each([
+    ['image/png', 'blob', 'png'],
+    ['video/mp4', 'clip.mp4', 'mp4'],
+    ['application/octet-stream', 'IMG_0001.JPG', 'jpg'],
+    ['image/jpg', 'photo.jpg', 'jpg'],
+  ])('a picture or video (%s, %s) is kept as .%s', async (type, fileName, ext) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(8)], { type }), fileName)
+    const reply = await post(form)
+    expect(reply).toMatchObject({ code: 1 })
+    expect(reply.data.file).toMatch(new RegExp(`/uploads/[0-9a-f]+\\.${ext}$`))
+  })
+
+  test.each([
+    ['a page', 'text/html', 'a.html'],
+    ['a page that calls itself a picture', 'text/html', 'a.png'],
+    ['a picture named as a page', 'image/png', 'a.html'],
+    ['a drawing that can carry scripts', 'image/svg+xml', 'a.svg'],
+    ['a program sent as plain bytes', 'application/octet-stream', 'a.exe'],
+    ['bytes with neither type nor name', '', 'blob'],
+  ])('%s (%s, %s) is refused and nothing is kept', async (_, type, fileName) => {
+    const form = new FormData()
+    form.append('avatar', new Blob([new Uint8Array(8)], { type: 'image/png' }), 'ok.png')
+    form.append('file', new Blob(['<script>alert(1)</script>'], { type }), fileName)
+    expect(await post(form)).toEqual({ code: 0, message: '只能上传图片或视频', data: {} })
+    expect(t.srv.state.uploads.usage(1001)).toBe(0)
+  })
+
   test('a visitor stores nothing: 请先登录', async () => {
     t.srv.state.signOut(TOKEN)
     const form = new FormData()
@@ -176,10 +204,10 @@ describe('what a caller can make the service hold', () => {
   test.each([
     { endpoint: 'index/data', headers: json, limit: JSON_LIMIT, message: '请求过大' },
     { endpoint: 'upload', headers: multipart, limit: UPLOAD_LIMIT, message: '文件过大' },
-  ])('a $endpoint body that never ends is refused with 413 once it passes the limit', async ({ endpoint, headers, limit, message }) => {
+  ])('a $endpoint body that never ends is refused once it passes the limit, in a 200 reply the app reads', async ({ endpoint, headers, limit, message }) => {
     t.srv.state.signIn(TOKEN, 1001)
     const reply = await rawRequest(t.srv.port, `/api/${endpoint}`, { headers, chunk: Buffer.alloc(64 * 1024, 0x20), upTo: 4 * limit, end: false })
-    expect([reply.status, reply.body]).toEqual([413, { code: 0, message, data: {} }])
+    expect([reply.status, reply.body]).toEqual([200, { code: 0, message, data: {} }])
     // answered while the body was still coming: it was not read to its end
     expect(reply.headers.connection).toBe('close')
   })

@@ -109,7 +109,8 @@ function readBody(req: IncomingMessage, limit: number, timeoutMs: number, keep =
 
 /** The refusal of a body that was too big or too slow. */
 const BODY_REFUSALS = {
-  tooBig: { status: 413, json: fail('请求过大'), upload: fail('文件过大') },
+  // 200: the app reads only a 200 reply's envelope, and anything else leaves the upload without a word
+  tooBig: { status: 200, json: fail('请求过大'), upload: fail('文件过大') },
   tooSlow: { status: 408, json: fail('请求超时'), upload: fail('请求超时') },
 } as const
 

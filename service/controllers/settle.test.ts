@@ -22,18 +22,26 @@ const get = async (cityId: unknown = NINGBO) =>
     r.json(),
   )) as Body
 
-/** A complete application, its pictures uploaded to the service at `origin`. */
-const applicationAt = (origin: string) => ({
+/** A complete application, its pictures (`names` under /uploads/) uploaded to the service at `origin`. */
+const applicationAt = (origin: string, [a, b, c]: string[] = ['a.png', 'b.png', 'c.png']) => ({
   nickname: ' 小雅 ',
   sex: '2',
   ago: '23',
   height: '166',
-  avatar: [{ status: 'success', message: '', url: `${origin}/uploads/a.png` }],
-  images: [{ status: 'success', message: '', url: `${origin}/uploads/b.png` }, '/uploads/c.png'],
+  avatar: [{ status: 'success', message: '', url: `${origin}/uploads/${a}` }],
+  images: [{ status: 'success', message: '', url: `${origin}/uploads/${b}` }, `/uploads/${c}`],
   excel: ['hdly', 'pmps'],
   intro: '喜欢拍照',
 })
 const application = applicationAt(ORIGIN)
+/** the picture check of a member who uploaded every file under /uploads/ */
+const anyUpload = (path: string) => path.startsWith('/uploads/')
+
+/** Three pictures uploaded by `userId`, by name. */
+const uploadedBy = (userId: number): [string, string, string] => {
+  const put = () => t.srv.state.uploads.put(userId, new Uint8Array([0x89, 0x50]), 'image/png', 'png')
+  return [put(), put(), put()]
+}
 
 describe('identity checks', () => {
   const today = new Date(2030, 0, 1)
@@ -84,11 +92,11 @@ describe('user/settled', () => {
     ['an unknown service', { excel: ['hdly', 'nope'] }, '服务项目不存在'],
     ['an introduction too long', { intro: '长'.repeat(501) }, '个人介绍不能超过500字'],
   ])('%s: %s', (_name, change, message) => {
-    expect(readSettle({ ...application, ...change }, ORIGIN)).toBe(message)
+    expect(readSettle({ ...application, ...change }, ORIGIN, anyUpload)).toBe(message)
   })
 
   test('valid values are kept as numbers, trimmed texts and paths on this service', () => {
-    expect(readSettle(application, ORIGIN)).toEqual({
+    expect(readSettle(application, ORIGIN, anyUpload)).toEqual({
       nickname: '小雅',
       sex: 2,
       ago: 23,
@@ -132,36 +140,67 @@ describe('user/settled', () => {
 
   test('a refused submission changes nothing on the account', async () => {
     as(1006)
-    expect((await t.api(`user/settled?cityId=${NINGBO}`, { ...applicationAt(t.srv.url), excel: [] })).body.message).toBe('请选择服务项目')
+    const refused = { ...applicationAt(t.srv.url, uploadedBy(1006)), excel: [] }
+    expect((await t.api(`user/settled?cityId=${NINGBO}`, refused)).body.message).toBe('请选择服务项目')
     expect(t.srv.state.users.get(1006)).toMatchObject({ mt_status: 3, reject_msg: '照片不清晰，请重新上传' })
   })
 })
 
 describe('applying and the review', () => {
-  const submit = () => t.api(`user/settled?cityId=${NINGBO}`, applicationAt(t.srv.url))
+  /** the signed-in member's application, with pictures that member uploaded */
+  const submit = (userId: number) => {
+    const names = uploadedBy(userId)
+    return { names, reply: t.api(`user/settled?cityId=${NINGBO}`, applicationAt(t.srv.url, names)) }
+  }
   const review = (body: unknown) => t.sandbox('settle', body)
 
   test('submitted → approved: the account becomes a companion with the profile applied for', async () => {
     as(1001)
-    const { body } = await submit()
-    expect(body).toMatchObject({ code: 1, message: '提交成功，请等待审核', data: { user: { id: 1001, mt: 0, mt_status: 1 } } })
+    const { names, reply } = submit(1001)
+    expect((await reply).body).toMatchObject({ code: 1, message: '提交成功，请等待审核', data: { user: { id: 1001, mt: 0, mt_status: 1 } } })
     // under review: the form shows what was sent, the directory nothing yet
     expect((await get()).data.data).toMatchObject({ nickname: '小雅', sex: '2', ago: '23', excel: ['hdly', 'pmps'] })
     expect((await get()).data.data.images.map((p: { url: string }) => new URL(p.url).pathname)).toEqual([
-      '/uploads/b.png',
-      '/uploads/c.png',
+      `/uploads/${names[1]}`,
+      `/uploads/${names[2]}`,
     ])
     expect(t.srv.state.mannequins.has(1001)).toBe(false)
 
     expect((await review({ userId: 1001, result: 'approve' })).body).toMatchObject({ code: 1, message: '已通过' })
-    expect(t.srv.state.users.get(1001)).toMatchObject({ mt: 1, mt_status: 2, nickname: '小雅', avatar: '/uploads/a.png' })
+    expect(t.srv.state.users.get(1001)).toMatchObject({ mt: 1, mt_status: 2, nickname: '小雅', avatar: `/uploads/${names[0]}` })
     expect(t.srv.state.mannequins.get(1001)).toMatchObject({ sex: 2, ago: 23, height: 166, excel: ['hdly', 'pmps'] })
     expect((await review({ userId: 1001, result: 'approve' })).body).toMatchObject({ code: 0, message: '没有待审核的申请' })
   })
 
+  const at = (name: string) => `/uploads/${name}`
+  // each change is made by member 1203, who uploaded three pictures of their own (`mine`)
+  test.each<[string, (mine: string[]) => Record<string, unknown>]>([
+    ['a picture another member uploaded', () => ({ avatar: [at(uploadedBy(1002)[0])] })],
+    ['a page of the service as a picture', (mine) => ({ images: [at(mine[1]!), '/api/index/home'] })],
+    ['a path that climbs out of the uploads', (mine) => ({ images: ['/uploads/../api/index/home', at(mine[1]!)] })],
+    ['an upload that is no picture', () => ({ images: [at(t.srv.state.uploads.put(1203, new Uint8Array(4), 'video/mp4', 'mp4'))] })],
+    ['an upload never made', () => ({ images: [at('f'.repeat(32) + '.png')] })],
+    ["someone else's picture already on the service", () => ({ avatar: [t.srv.state.users.get(1004)!.avatar] })],
+  ])('%s is refused: 图片地址不正确', async (_name, change) => {
+    as(1203)
+    const mine = uploadedBy(1203)
+    const body = { ...applicationAt(t.srv.url, mine), ...change(mine) }
+    expect((await t.api(`user/settled?cityId=${NINGBO}`, body)).body).toMatchObject({ code: 0, message: '图片地址不正确' })
+    expect(t.srv.state.applications.get(1203)).toBeUndefined()
+  })
+
+  test('a companion applying again may keep the pictures on the card, as the form hands them back', async () => {
+    as(1004)
+    const form = (await get()).data.data
+    const again = { ...applicationAt(t.srv.url, uploadedBy(1004)), avatar: form.avatar, images: form.images }
+    const reply = await t.api(`user/settled?cityId=${NINGBO}`, again)
+    expect(reply.body).toMatchObject({ code: 1 })
+    expect(t.srv.state.applications.get(1004)!.values.images).toEqual(t.srv.state.mannequins.get(1004)!.images)
+  })
+
   test("a companion's new application leaves the old profile shown until it is approved", async () => {
     as(1004)
-    await submit()
+    await submit(1004).reply
     expect(t.srv.state.users.get(1004)).toMatchObject({ mt: 1, mt_status: 1, nickname: '模特小雨' })
     expect(t.srv.state.mannequins.get(1004)).toMatchObject({ ago: 24 })
     await review({ userId: 1004, result: 'approve' })
@@ -170,13 +209,13 @@ describe('applying and the review', () => {
 
   test('rejected with the reason; applying again clears it and goes back to review', async () => {
     as(1001)
-    await submit()
+    await submit(1001).reply
     expect((await review({ userId: 1001, result: 'reject', reason: '相册照片过少' })).body).toMatchObject({
       code: 1,
       data: { user: { mt_status: 3, reject_msg: '相册照片过少' } },
     })
     expect(t.srv.state.users.get(1001)!.mt).toBe(0)
-    await submit()
+    await submit(1001).reply
     expect(t.srv.state.users.get(1001)).toMatchObject({ mt_status: 1, reject_msg: '' })
   })
 
@@ -191,7 +230,7 @@ describe('applying and the review', () => {
 
   test('the review is a control route: a caller from elsewhere without the key is turned away', async () => {
     as(1001)
-    await submit()
+    await submit(1001).reply
     const res = await fetch(`${t.srv.url}/sandbox/settle`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' },

@@ -11,6 +11,7 @@ import { seedServices, type Mannequin } from '../seed/mannequins'
 import { dateTime, type User } from '../seed/users'
 import { publicUser, type State } from '../state'
 import type { SettleValues } from '../stores/applications'
+import { ownPicture } from './account'
 import { cityById } from './city'
 import { member } from './demand'
 
@@ -74,12 +75,29 @@ const pictureUrl = (item: unknown): string =>
   text(typeof item === 'object' && item !== null ? (item as Record<string, unknown>).url : item).trim()
 
 /**
- * A picture's address as the service keeps it: a path on this service. Addresses
- * elsewhere are refused, since other members will be shown them.
+ * A picture's address as the service keeps it: a path on this service
+ * (`/uploads/<name>` or one already on file), or undefined. Only the applicant's
+ * own pictures qualify, since other members will be shown them on the public card.
  */
-function localPath(url: string, origin: string): string | undefined {
-  const path = url.startsWith(origin + '/') ? url.slice(origin.length) : url
-  return path.startsWith('/') && !path.startsWith('//') && path.length <= 500 ? path : undefined
+function localPath(url: string, origin: string, mayShow: (path: string) => boolean): string | undefined {
+  const path = ownPicture(url, origin)
+  return path !== undefined && path.length <= 500 && mayShow(path) ? path : undefined
+}
+
+/**
+ * Whether `path` may stand on `user`'s card: a picture the card or the pending
+ * application already shows (a companion applying again keeps them), or an image
+ * the member uploaded. Another member's upload, a file that is no image, and any
+ * other page of the service are refused.
+ */
+export function mayShowPicture(state: State, user: User, path: string): boolean {
+  const application = state.applications.get(user.id)?.values
+  const onFile = [user.avatar, ...(state.mannequins.get(user.id)?.images ?? [])]
+  if (application) onFile.push(application.avatar, ...application.images)
+  if (onFile.includes(path)) return true
+  const name = /^\/uploads\/([^/?#\s]+)$/.exec(path)?.[1]
+  const file = name === undefined ? undefined : state.uploads.get(name)
+  return !!file && file.owner === user.id && /^image\//i.test(file.type)
 }
 
 function wholeIn(value: unknown, [low, high]: readonly [number, number]): number | undefined {
@@ -88,7 +106,11 @@ function wholeIn(value: unknown, [low, high]: readonly [number, number]): number
 }
 
 /** The checks of a submission, field by field in the form's order: the refusal text, or the values to keep. */
-export function readSettle(params: Record<string, unknown>, origin: string): SettleValues | string {
+export function readSettle(
+  params: Record<string, unknown>,
+  origin: string,
+  mayShow: (path: string) => boolean,
+): SettleValues | string {
   const nickname = text(params.nickname).trim()
   if (nickname === '') return '请填写昵称'
   if (nickname.length > MAX_NICKNAME) return `昵称不能超过${MAX_NICKNAME}字`
@@ -105,7 +127,7 @@ export function readSettle(params: Record<string, unknown>, origin: string): Set
   const images = (Array.isArray(params.images) ? params.images : []).map(pictureUrl).filter(Boolean)
   if (images.length === 0) return '请上传相册'
   if (images.length > MAX_IMAGES) return `相册最多${MAX_IMAGES}张`
-  const paths = [avatars[0]!, ...images].map((url) => localPath(url, origin))
+  const paths = [avatars[0]!, ...images].map((url) => localPath(url, origin, mayShow))
   if (paths.some((p) => p === undefined)) return '图片地址不正确'
   const excel = Array.isArray(params.excel) ? params.excel.map((key) => text(key)) : []
   if (excel.length === 0) return '请选择服务项目'
@@ -158,7 +180,7 @@ export const settled: Action = (ctx) => {
   if (ctx.method === 'GET') {
     return ok({ field: settleFields(), data: formValues(ctx, user), user: publicUser(user, ctx.origin) })
   }
-  const values = readSettle(ctx.params, ctx.origin)
+  const values = readSettle(ctx.params, ctx.origin, (path) => mayShowPicture(ctx.state, user, path))
   if (typeof values === 'string') return fail(values)
   ctx.state.applications.submit({ userId: user.id, cityId: city.cityId, values, create_time: dateTime(Date.now()) })
   user.mt_status = 1

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { blank, errorText, idOf, isOn, isRecord, nonEmpty, numberOf, numeric, recordsOf, textOf, urlsOf } from './values'
+import { blank, errorText, idOf, isOn, isRecord, nonEmpty, numberOf, numeric, positionOf, recordsOf, textOf, urlsOf } from './values'
 
 // Junk every reader meets in bad replies.
 const object = { a: 1 }
@@ -129,6 +129,19 @@ describe('isRecord, recordsOf and urlsOf', () => {
     expect(recordsOf([{ id: 1 }, null, 7, [], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
     expect(recordsOf({ id: 1 })).toEqual([])
   })
+})
+
+describe('positionOf', () => {
+  test.each([
+    [29.849726, 121.59256, { lat: 29.849726, lng: 121.59256 }],
+    ['29.877', '121.609633', { lat: 29.877, lng: 121.609633 }],
+    [0, 0, undefined], // what the service writes for a companion whose position is not known
+    ['0', '0', undefined],
+    [0, 121.609633, undefined],
+    [29.849726, undefined, undefined],
+    [null, null, undefined],
+    ['x', '', undefined],
+  ])('(%j, %j) → %j', (lat, lng, place) => expect(positionOf(lat, lng)).toEqual(place))
 })
 
 describe('errorText', () => {

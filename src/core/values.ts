@@ -55,6 +55,19 @@ export function numberOf(v: unknown): number | undefined {
   return undefined
 }
 
+/**
+ * A place on the map from a latitude and a longitude (the device's fix, a
+ * companion's position), or undefined when there is none: a coordinate that is
+ * missing or no number, or 0, which the service and the session write for
+ * "not known yet" (nobody in the app's cities stands on the equator or the
+ * prime meridian, so a 0 is never a real one). A distance is shown only between two places.
+ */
+export function positionOf(lat: unknown, lng: unknown): { lat: number; lng: number } | undefined {
+  const la = numberOf(lat)
+  const lo = numberOf(lng)
+  return la === undefined || lo === undefined || la === 0 || lo === 0 ? undefined : { lat: la, lng: lo }
+}
+
 /** A price or count the decimal helpers can read: a finite number or a numeric text. */
 export function numeric(v: unknown): v is number | string {
   return numberOf(v) !== undefined

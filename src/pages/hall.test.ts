@@ -276,6 +276,21 @@ describe('grabbing', () => {
     expect(t.shell.pages.paths()).toEqual(['pages/hall'])
   })
 
+  test.each([
+    ['no orderId', { code: 1, message: '抢单成功，请等待用户确认', data: {} }, '抢单成功，请等待用户确认'],
+    ['a blank orderId', { code: 1, message: '抢单成功，请等待用户确认', data: { orderId: ' ' } }, '抢单成功，请等待用户确认'],
+    ['no data record and no message', { code: 1, message: '', data: [] }, '抢单成功'],
+  ])('a grab that succeeds with %s says so and stays in the hall', async (_name, reply, toast) => {
+    hallReplies([[order(8)]])
+    t.replyWith({ 'user/qd': reply })
+    const w = await t.mountPage(Hall)
+    await button(w, '立即抢单 ').trigger('click')
+    await button(w, '确定 ').trigger('click')
+    await t.flush()
+    expect(t.shell.ui.toasts).toEqual([{ title: toast, icon: 'success' }])
+    expect(t.shell.pages.paths()).toEqual(['pages/hall'])
+  })
+
   test('a refused grab shows the service message and the hall stays as it was', async () => {
     hallReplies([[order(8)]])
     t.replyWith({ 'user/qd': { code: 0, message: '您已抢过该订单', data: {} } })

@@ -103,16 +103,20 @@ describe('the code control', () => {
 })
 
 describe('signing in', () => {
-  test.each([
+  test.each<{ show: unknown; rowShown: boolean; sent: string }>([
     { show: true, rowShown: true, sent: 'SHARE7' },
+    { show: '1', rowShown: true, sent: 'SHARE7' },
     { show: false, rowShown: false, sent: '' },
+    // the service writes its flags as texts too: "0" is off, though a non-empty text
+    { show: '0', rowShown: false, sent: '' },
+    { show: 2, rowShown: false, sent: '' },
   ])('with the display switch $show the invite code row is shown: $rowShown, and yqm is sent as $sent', async ({ show, rowShown, sent }) => {
     const w = await t.mountPage(Login)
     await type(w, '手机号码', '15912345678')
     await type(w, '验证码', '123456')
     // typed while the row was shown, then the service switched it off
     await type(w, '邀请码', 'SHARE7')
-    vzData.data.show = show
+    vzData.data.show = show as boolean
     await t.flush()
     expect(w.find('input[placeholder="邀请码"]').exists()).toBe(rowShown)
     await tick(w)

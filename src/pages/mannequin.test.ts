@@ -97,12 +97,16 @@ describe('pages/mannequin', () => {
     expect(w.text()).not.toContain('入驻平台严禁黄赌毒')
   })
 
+  const known = { lat: 29.868442, lng: 121.609633 }
   test.each([
-    { why: 'the device position is unknown', here: { lat: 0, lng: 0 }, shown: '' },
-    { why: 'the device position is known', here: { lat: 29.868442, lng: 121.609633 }, shown: '2.66km' },
-  ])('distance when $why: "$shown"', async ({ here, shown }) => {
+    { why: 'the device position is unknown', here: { lat: 0, lng: 0 }, there: {}, shown: '' },
+    { why: 'the device position is known', here: known, there: {}, shown: '2.66km' },
+    // the service writes 0 for a companion whose position is not known
+    { why: "the companion's position is the service's 0, 0", here: known, there: { lat: 0, lng: 0 }, shown: '' },
+    { why: 'the companion has no position', here: known, there: { lat: undefined, lng: undefined }, shown: '' },
+  ])('distance when $why: "$shown"', async ({ here, there, shown }) => {
     Object.assign(vzData.data, here)
-    const w = await open({ info, service })
+    const w = await open({ info: { ...info, ...there }, service })
     expect(w.find('.detail__distance').exists() ? w.find('.detail__distance').text() : '').toBe(shown)
   })
 

@@ -255,6 +255,27 @@ describe('tapping 确认发布 again after a payment that did not complete', () 
     expect(opened()).toEqual([`/pages/buySuccess?id=${30009 + published}`])
   })
 
+  test('an order the service refuses to pay (lapsed) is forgotten: the next tap publishes a new one and pays that', async () => {
+    let next = 30010
+    t.replyWith({
+      'user/push': (req: HttpRequest) => (req.method === 'GET' ? ok({ field, price: { 7: '0.10' } }) : ok({ order: { id: next++ } })),
+      'user/pay': (req: HttpRequest) =>
+        (req.data as { orderId: string }).orderId === '30010'
+          ? { code: 0, message: '订单已失效，请重新下单', data: {} }
+          : ok({ payInfo: { provider: 'alipay', orderInfo: { payId: 'user-30011-abc', amount: 0.3 } } }),
+    })
+    const w = await openScreen()
+    await publish(w)
+    await tapInSheet('立即支付')
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已失效，请重新下单'])
+
+    await publish(w)
+    await tapInSheet('立即支付')
+    expect(posts()).toHaveLength(2)
+    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '30010' }, { orderId: '30011' }])
+    expect(opened()).toEqual(['/pages/buySuccess?id=30011'])
+  })
+
   test('an order paid meanwhile is done: the service says 订单已支付 and the result opens', async () => {
     t.shell.payment.result = 'cancel'
     const w = await openScreen()

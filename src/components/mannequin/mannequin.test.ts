@@ -40,6 +40,9 @@ describe('mannequin', () => {
     { why: 'positions come as numeric texts', position: here, record: { ...anna, lat: '29.877', lng: '121.609633' }, shown: ['952.70m'] },
     { why: 'the record has no position', position: here, record: { ...anna, lat: undefined, lng: undefined }, shown: [] },
     { why: 'the record position is not a number', position: here, record: { ...anna, lat: 'x', lng: '' }, shown: [] },
+    // the service writes 0 for a companion whose position is not known: no distance to the Gulf of Guinea
+    { why: "the record position is the service's 0, 0", position: here, record: { ...anna, lat: 0, lng: 0 }, shown: [] },
+    { why: 'the record position is "0", "0"', position: here, record: { ...anna, lat: '0', lng: '0' }, shown: [] },
   ])('distance when $why: $shown', async ({ position, record, shown }) => {
     await open([record as MannequinRecord], position)
     expect(distances()).toEqual(shown)

@@ -53,6 +53,8 @@ describe('mannequin3', () => {
   test.each([
     { why: 'the device position is unknown', lat: 0, entry: lena },
     { why: 'the companion has no position', lat: 29.868442, entry: { ...lena, lat: null, lng: 'x' } },
+    { why: "the companion position is the service's 0 for unknown", lat: 29.868442, entry: { ...lena, lat: 0, lng: 0 } },
+    { why: 'the companion position is "0", "0"', lat: 29.868442, entry: { ...lena, lat: '0', lng: '0' } },
   ])('no distance when $why', async ({ lat, entry }) => {
     Object.assign(vzData.data, { lat, lng: 121.609633 })
     await open({ list: [entry], id: 88, price: 150, time: '小时' })

@@ -58,4 +58,24 @@ describe('pay-type', () => {
     expect(wrapper.emitted('pay')).toEqual([['3']])
     expect(isOpen()).toBe(false)
   })
+
+  test('taps on 立即支付 while the sheet is closing pay once; the next opening pays again', async () => {
+    const wrapper = mountPayType({ amount: 10 })
+    const vm = wrapper.vm as InstanceType<typeof PayType>
+    vm.open()
+    await flushPromises()
+    const button = [...document.querySelectorAll<HTMLElement>('.pay-type button')].find((b) => b.textContent?.includes('立即支付'))!
+    // an impatient member: the sheet is still sliding away after the first tap
+    button.click()
+    button.click()
+    await flushPromises()
+    button.click()
+    await flushPromises()
+    expect(wrapper.emitted('pay')).toEqual([['2']])
+
+    vm.open()
+    await flushPromises()
+    await tap('立即支付')
+    expect(wrapper.emitted('pay')).toEqual([['2'], ['2']])
+  })
 })
