@@ -10,6 +10,7 @@ test.each([
   ['pages/xy', '0'],
 ])('started at %s, every request says ShareUserId %s', async (address, referrer) => {
   const { page, apiRequests, errors } = await app.open(address)
+  await page.getByRole('heading', { name: '同乐吧用户协议', exact: true }).waitFor()
   // A request long after the launch, from another page.
   await withVz(page, (vz) => vz.route.go('/pages/yszc'))
   await withVz(page, (vz) => new Promise((done) => vz.api.post({ url: 'index/data', hideError: true, success: done })))

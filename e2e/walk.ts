@@ -7,14 +7,18 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, test } from 'vitest'
-import { routeTable } from '../src/core/routes'
+import { PAYMENT_ONLY_PAGES, routeTable } from '../src/core/routes'
 import { signIn } from './app'
 import { accessibilityProblems, launchBrowser, newDevice, screenshot, UI_WAIT, watchErrors } from './browser'
 import { startService, type Fault, type TestService } from './service'
 
-/** The registered pages, by the rule the app registers them: a route row whose screen file exists. */
+/**
+ * The registered pages, by the rule the app registers them: a route row whose
+ * screen file exists. A page only a payment opens is left out: opened from its
+ * address the app shows its home page instead (webview.e2e.ts); payment.e2e.ts opens it as a payment does.
+ */
 export const pages = routeTable.flatMap((r) =>
-  r.path && existsSync(resolve(import.meta.dirname, `../src/${r.path}.vue`)) ? [r.path] : [],
+  r.path && !PAYMENT_ONLY_PAGES.has(r.path) && existsSync(resolve(import.meta.dirname, `../src/${r.path}.vue`)) ? [r.path] : [],
 )
 
 /** How the service misbehaves, as set for every /api endpoint; null = it behaves. */

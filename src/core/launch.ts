@@ -9,7 +9,7 @@ import { parseScene } from './common'
 import { config, host } from './config'
 import { checkAndRequestAndroidPermission } from './pageBase'
 import { showRefusal } from './router'
-import { routeTable } from './routes'
+import { PAYMENT_ONLY_PAGES, routeTable } from './routes'
 import { vzData } from './session'
 import { shell } from './shell'
 
@@ -115,9 +115,6 @@ export function startAddress(
   return formatUrl(path || ENTRY_PAGE, query)
 }
 
-/** Pages a link may not open the app on: the web page host shows only what a payment handed it. */
-const NOT_FROM_LINKS = new Set(['pages/webview/webview'])
-
 /**
  * Opens the first page as the only one. A link naming no page of the app, or
  * one it may not start on, is refused as any opening is, and the entry page
@@ -127,7 +124,7 @@ export async function openStartPage(): Promise<void> {
   const s = shell()
   const path = s.app.launchPath()
   const query = s.app.launchQuery()
-  if (path && NOT_FROM_LINKS.has(path.replace(/^\//, ''))) {
+  if (path && PAYMENT_ONLY_PAGES.has(path.replace(/^\//, ''))) {
     s.ui.toast({ title: '页面不存在', icon: 'error' })
     return s.pages.relaunch(startAddress(null, query)).catch(showRefusal)
   }

@@ -4,6 +4,7 @@
  * with fixed reactions when the page stack refuses.
  */
 import { config, type Config } from './config'
+import { PAYMENT_ONLY_PAGES } from './routes'
 import { hasLogin } from './session'
 import { shell } from './shell'
 
@@ -69,8 +70,6 @@ export function openPage(path: string, events?: Record<string, (data?: unknown) 
     })
 }
 
-/** Pages a reply may never send the user to: the web page host shows only what a payment handed it. */
-const NOT_FROM_REPLIES = new Set(['pages/webview/webview'])
 
 /** "/pages/ktv/ddInfo": plain name segments only (no scheme, "..", "//", "#", spaces). */
 const PAGE_NAME = /^\/pages(\/[A-Za-z0-9_-]+)+$/
@@ -88,7 +87,7 @@ export function pageFromReply(path: unknown): string | undefined {
   const name = q < 0 ? path : path.slice(0, q)
   if (!PAGE_NAME.test(name)) return undefined
   const page = name.slice(1)
-  if (NOT_FROM_REPLIES.has(page) || !shell().pages.isRegistered(page)) return undefined
+  if (PAYMENT_ONLY_PAGES.has(page) || !shell().pages.isRegistered(page)) return undefined
   return path
 }
 

@@ -23,6 +23,13 @@ const row = (path: string | null, title: string, custom = false, pullDown = fals
 const CUSTOM = true
 const PULL = true
 
+/**
+ * Pages only a payment opens: the web page host shows what the payment handed
+ * it, so neither a service reply nor a link may open it (the app opens its
+ * home page instead).
+ */
+export const PAYMENT_ONLY_PAGES: ReadonlySet<string> = new Set(['pages/webview/webview'])
+
 export const routeTable: readonly RouteRow[] = [
   row('pages/index', '澜舟传媒', CUSTOM),
   row('pages/ktv/index', '主页'),
