@@ -210,6 +210,18 @@ describe('the payment button', () => {
     expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '8001' }, { orderId: '8001' }])
   })
 
+  test('an order the service will no longer take is dropped: the next tap orders afresh', async () => {
+    t.replyWith({ 'user/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
+    const w = await t.mountPage(CreateOrder, { cartIds: '3' })
+    await pay(w)
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已失效，请重新下单'])
+    t.replyWith({ 'user/createOrder': ok({ order: { id: 8004, status: 1 } }), 'user/pay': ok({ payInfo: {} }) })
+    await pay(w)
+    expect(t.requestsTo('user/createOrder')).toHaveLength(2)
+    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '8001' }, { orderId: '8004' }])
+    expect(opened()).toEqual(['/pages/buySuccess?id=8004'])
+  })
+
   test.each([
     ['the service refuses', { code: 0, message: '库存不足', data: {} }, '库存不足'],
     ['a reply without the order', ok({ order: [] }), '下单失败，请稍后再试'],
