@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium } from '../e2e/browser'
+import { CHROMIUM_ARGS, prepareChromium } from '../tools/chromium'
 import { routeTable } from '../src/core/routes'
 import { firstPaintBytes, gzipBytes, readManifest, screenKeys, staticClosure } from './bytes'
 
@@ -316,7 +316,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_BYTES_ONLY) return
 
     service = await startService(dist)
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-quic'] })
+    browser = await chromium.launch({ executablePath: await prepareChromium(), args: CHROMIUM_ARGS })
     writeFileSync(join(dist, 'bench-static.html'), await staticHome(browser, service))
 
     const starts: StartRun[] = []

@@ -66,7 +66,7 @@ export async function launchCameraBrowser(): Promise<CameraBrowser> {
   const video = join(dir, 'camera.y4m')
   // until pointed somewhere, the camera sees a blank wall
   writeFileSync(video, qrVideo(''))
-  const browser = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
+  const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`])
   return {
     browser,
     pointAt: (text) => writeFileSync(video, qrVideo(text)),

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { prepareChromium } from '../tools/chromium'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,7 +37,8 @@ async function build(outDir: string): Promise<void> {
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const dist = mkdtempSync(join(tmpdir(), 'app-e2e-'))
-  await build(dist)
+  // Chromium is unpacked here, once, before any test worker starts.
+  await Promise.all([build(dist), prepareChromium()])
   project.provide('dist', dist)
   return () => rmSync(dist, { recursive: true, force: true })
 }
