@@ -84,8 +84,17 @@ async function settledText(page: Page): Promise<string> {
 }
 
 /**
+ * How long one page may take to settle before it fails on its own. Well below
+ * the test's time-out, so a page that hangs on a loaded machine is reported as
+ * itself (and its tab closed) instead of as a test time-out.
+ */
+const PAGE_DEADLINE = 45_000
+const PAGE_TEST_TIMEOUT = PAGE_DEADLINE + 30_000
+
+/**
  * Opens `address` in a fresh tab of `device` and lists what is wrong once the
- * page has settled; with `a11y`, the accessibility violations too.
+ * page has settled; with `a11y`, the accessibility violations too. A page that
+ * has not settled by PAGE_DEADLINE is one problem of its own, and its tab is closed.
  */
 async function problemsOf(
   device: BrowserContext,
@@ -103,8 +112,8 @@ async function problemsOf(
   page.on('request', count(1))
   page.on('requestfinished', count(-1))
   page.on('requestfailed', count(-1))
-  try {
-    await page.goto(address, { waitUntil: 'networkidle' })
+  const check = async (): Promise<string[]> => {
+    await page.goto(address, { waitUntil: 'networkidle', timeout: PAGE_DEADLINE })
     // An indicator kept behind a message is invisible but still blocks touches: it counts.
     const leftUp = await loadingLeftUp(page, () => requests)
     if (leftUp.length) problems.push(`loading toast still up, no request outstanding (${leftUp.join('; ')})`)
@@ -115,10 +124,27 @@ async function problemsOf(
     const raw = RAW_VALUE.exec(text)
     if (raw) problems.push(`shows "${raw[0]}" in: ${text.slice(Math.max(0, raw.index - 40), raw.index + 40)}`)
     if (a11y) problems.push(...(await accessibilityProblems(page, a11y.screen)))
-    if (problems.length) await screenshot(page, shotName)
     return problems
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<'late'>((done) => {
+    timer = setTimeout(() => done('late'), PAGE_DEADLINE)
+  })
+  try {
+    const found = await Promise.race([check(), deadline])
+    if (found === 'late') {
+      problems.push(`did not settle within ${PAGE_DEADLINE / 1000} s (${requests.outstanding} requests outstanding)`)
+      await screenshot(page, shotName).catch(() => {})
+      return [...problems]
+    }
+    if (found.length) await screenshot(page, shotName)
+    return found
+  } catch (err) {
+    // a navigation that failed or a tab that died is this page's problem only
+    return [...problems, `could not be checked: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`]
   } finally {
-    await page.close()
+    clearTimeout(timer)
+    await page.close({ runBeforeUnload: false }).catch(() => {})
   }
 }
 
@@ -127,13 +153,28 @@ async function problemsOf(
  * Chromium for the file, one device per case, pages opened side by side. A
  * screen drawn from sound replies is also checked with axe; under a fault it
  * draws the same markup with less in it, so once is enough.
+ *
+ * Should the browser or a device go away (a crash on a loaded machine), the
+ * next page gets a new one, so one failure never fails every page after it.
  */
 export function walk(cases: WalkCase[]): void {
   let service: TestService
-  let browser: Browser
+  let browser: Browser | undefined
+  let launching: Promise<Browser> | undefined
+
+  /** The file's browser, launched again if it went away. */
+  const liveBrowser = (): Promise<Browser> => {
+    if (browser?.isConnected()) return Promise.resolve(browser)
+    launching ??= launchBrowser().then((b) => {
+      browser = b
+      launching = undefined
+      return b
+    })
+    return launching
+  }
 
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService(), launchBrowser()])
+    ;[service] = await Promise.all([startService(), liveBrowser()])
   })
 
   afterAll(async () => {
@@ -142,23 +183,42 @@ export function walk(cases: WalkCase[]): void {
   })
 
   describe.each(cases)('$name', ({ name, fault, userId }) => {
-    let device: BrowserContext
+    let device: Promise<BrowserContext> | undefined
+
+    /** The case's device, made again (signed in again) if it or its browser went away. */
+    const liveDevice = (): Promise<BrowserContext> => {
+      device ??= (async () => {
+        const context = await newDevice(await liveBrowser(), service.url)
+        context.on('close', () => {
+          device = undefined
+        })
+        if (userId) await signIn(context, service, userId)
+        return context
+      })().catch((err: unknown) => {
+        device = undefined
+        throw err
+      })
+      return device
+    }
 
     beforeAll(async () => {
       await service.sandbox('reset')
       if (fault) await service.setFault({ endpoint: '*', ...fault })
-      device = await newDevice(browser, service.url)
-      if (userId) await signIn(device, service, userId)
+      await liveDevice()
     })
 
     afterAll(async () => {
-      await device?.close()
+      await (await device?.catch(() => undefined))?.close()
     })
 
-    test.concurrent.for(pages)('%s', async (path, { expect }) => {
-      const a11y = fault ? null : { screen: `${path} (${name})` }
-      const problems = await problemsOf(device, service.page(path), `walk-${name}-${path}`, a11y)
-      expect(problems, `${path} (${name})`).toEqual([])
-    })
+    test.concurrent.for(pages)(
+      '%s',
+      { timeout: PAGE_TEST_TIMEOUT },
+      async (path, { expect }) => {
+        const a11y = fault ? null : { screen: `${path} (${name})` }
+        const problems = await problemsOf(await liveDevice(), service.page(path), `walk-${name}-${path}`, a11y)
+        expect(problems, `${path} (${name})`).toEqual([])
+      },
+    )
   })
 }

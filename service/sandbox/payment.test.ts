@@ -63,10 +63,15 @@ describe('user/pay and ktvUser/pay', () => {
 
   test('pay ids carry 16 random bytes and nothing of the order', () => {
     const { payments } = t.srv.state
-    const ids = Array.from({ length: 50 }, (_, i) => payments.create({ side: 'user', id: 7000 + i, owner: 1002, amount: 1, form: 'wxpay' }).payId)
+    const order = { side: 'user', id: 7000, owner: 1002, amount: 1, form: 'wxpay' } as const
+    const ids = Array.from({ length: 50 }, (_, i) => payments.create({ ...order, id: 7000 + i }).payId)
     expect(ids.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true)
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids.some((id) => id.includes('7000'))).toBe(false)
+    // the same order made again gets another id: nothing of it is derived from the order
+    const again = [payments.create(order).payId, payments.create(order).payId]
+    expect(again[0]).not.toBe(again[1])
+    // and no digit position is fixed (a counter or a timestamp would keep its leading ones)
+    for (let at = 0; at < 32; at++) expect(new Set(ids.map((id) => id[at])).size, `position ${at}`).toBeGreaterThan(1)
   })
 
   test('the seed holds payable orders of every form on both sides, each payable by its owner', async () => {
