@@ -154,7 +154,8 @@ describe('paying the own fee', () => {
     expect(t.srv.state.roomOrders.entry(6001)!.fee_fen).toBe(0)
     expect((await settle(pay)).body).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
     as(2002)
-    expect(await paid(orderId)).toBe(false)
+    // gone for paying: neither its state nor its payment is handed out, so the app orders afresh
+    expect(await api('getOrderStatus', { id: orderId })).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
     expect(await api('pay', { orderId })).toMatchObject({ code: 0, message: '订单已失效，请重新下单' })
     // ordering again settles what is owed now: nothing
     const fresh = await ordered('createOrder', { id: 6001 })

@@ -13,7 +13,7 @@ import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
 import { dateTime, type User } from '../seed/users'
-import type { PayForm } from '../stores/payments'
+import { LAPSED, type PayForm } from '../stores/payments'
 import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { ROOM_IN_USE } from '../stores/rooms'
 import { JOINED } from '../stores/venueStores'
@@ -246,8 +246,11 @@ export const createVipOrder: Action = (ctx) => {
 export const getOrderStatus: Action = (ctx) => {
   const user = staff(ctx)
   if (!isUser(user)) return user
-  const order = ctx.state.payments.find('ktv', idParam(ctx.params.id))
+  const { payments } = ctx.state
+  const order = payments.find('ktv', idParam(ctx.params.id))
   if (!order || order.owner !== user.id) return fail('订单不存在')
+  // an order that will never be charged is no order to pay: the app then orders afresh
+  if (payments.lapsed(order)) return fail(LAPSED)
   return ok({ pay: order.paid })
 }
 

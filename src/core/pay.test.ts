@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../test/harness'
-import { pay, pay1 } from './pay'
+import { ORDER_GONE_TEXT, PAY_PENDING_TEXT, pay, pay1 } from './pay'
 
 let t: TestApp
 
@@ -11,8 +11,38 @@ beforeEach(async () => {
 })
 
 const payReply = (payInfo: unknown) => ({ code: 1, message: '', data: { payInfo } })
-const paidReply = { code: 0, message: '订单已支付', data: {} }
 const request = { provider: 'wxpay', orderInfo: { payId: 'p1', amount: '9.90' } }
+
+interface Outcome {
+  done?: number
+  fail?: number
+  gone?: number
+  toasts: string[]
+}
+
+const never = { code: 0, message: '订单不存在', data: {} }
+/** what each side's state endpoint answers for an order paid, still to pay, gone, or in no readable way */
+type State = 'paid' | 'unpaid' | 'missing' | 'unreadable' | 'offline'
+const SIDES: Record<string, { stateEndpoint: string; states: Record<Exclude<State, 'offline'>, unknown> }> = {
+  'user/pay': {
+    stateEndpoint: 'user/orderInfo',
+    states: {
+      paid: { code: 1, message: '', data: { order: { id: 42, pay_time: '2024-05-01 10:00:00' } } },
+      unpaid: { code: 1, message: '', data: { order: { id: 42, pay_time: '' } } },
+      missing: never,
+      unreadable: '<html>502 Bad Gateway</html>',
+    },
+  },
+  'ktvUser/pay': {
+    stateEndpoint: 'ktvUser/getOrderStatus',
+    states: {
+      paid: { code: 1, message: '', data: { pay: true } },
+      unpaid: { code: 1, message: '', data: { pay: false } },
+      missing: never,
+      unreadable: { code: 1, message: '', data: { pay: 'maybe' } },
+    },
+  },
+}
 
 /** stands for a request that never reaches the service */
 const OFFLINE = Symbol('offline')
@@ -45,71 +75,83 @@ describe.each([
     expect(t.shell.pages.paths()).toEqual(['pages/index'])
   })
 
-  test('a failed reply: its toast, no callback', async () => {
-    t.replyWith({ [endpoint]: { code: 0, message: '订单不存在', data: {} } })
-    const onDone = vi.fn()
-    const onFail = vi.fn()
-    payOrder(42, onDone, onFail)
-    await t.flush()
-    expect(t.shell.ui.toasts).toEqual([{ title: '订单不存在', icon: 'none' }])
-    expect(onDone).not.toHaveBeenCalled()
-    expect(onFail).not.toHaveBeenCalled()
-  })
+  // ----- what follows a refusal or an unclear ending: the order's state, never the refusal's wording -----
+  const { stateEndpoint, states } = SIDES[endpoint]!
+  const refusal = (message: string) => ({ code: 0, message, data: {} })
 
-  test('an order the service reports paid already is done: no toast, no payment dialog', async () => {
-    t.replyWith({ [endpoint]: paidReply })
-    const onDone = vi.fn()
-    payOrder(42, onDone, vi.fn())
+  test.each<[string, 'refuse' | 'unknown' | 'fail', State, Outcome]>([
+    // the pay endpoint refuses, in any wording (its exact "订单已支付" included): the state decides
+    ['refused "订单已支付"', 'refuse', 'paid', { done: 1, toasts: [] }],
+    ['refused in other words', 'refuse', 'paid', { done: 1, toasts: [] }],
+    ['refused "订单已支付"', 'refuse', 'unpaid', { toasts: ['订单已支付'] }],
+    ['refused', 'refuse', 'missing', { gone: 1, toasts: ['该订单无法支付'] }],
+    ['refused', 'refuse', 'unreadable', { toasts: ['该订单无法支付'] }],
+    ['refused', 'refuse', 'offline', { toasts: ['offline', '该订单无法支付'] }],
+    // the provider never answered: the money may have moved
+    ['outcome unknown', 'unknown', 'paid', { done: 1, toasts: [] }],
+    ['outcome unknown', 'unknown', 'unpaid', { toasts: [PAY_PENDING_TEXT] }],
+    ['outcome unknown', 'unknown', 'missing', { gone: 1, toasts: [ORDER_GONE_TEXT] }],
+    ['outcome unknown', 'unknown', 'unreadable', { toasts: [PAY_PENDING_TEXT] }],
+    ['outcome unknown', 'unknown', 'offline', { toasts: ['offline', PAY_PENDING_TEXT] }],
+    // the provider failed the payment
+    ['provider failed', 'fail', 'paid', { done: 1, toasts: [] }],
+    ['provider failed', 'fail', 'unpaid', { fail: 1, toasts: [] }],
+    ['provider failed', 'fail', 'missing', { fail: 1, gone: 1, toasts: [] }],
+    ['provider failed', 'fail', 'unreadable', { fail: 1, toasts: [] }],
+  ])('%s (%s), the order %s', async (name, how, state, outcome) => {
+    const message = name.includes('"订单已支付"') ? '订单已支付' : '该订单无法支付'
+    t.replyWith({
+      [endpoint]: how === 'refuse' ? refusal(message) : payReply(request),
+      [stateEndpoint]: inTurn(state === 'offline' ? OFFLINE : states[state]),
+    })
+    if (how !== 'refuse') t.shell.payment.result = how as 'unknown' | 'fail'
+    const calls = { done: vi.fn(), fail: vi.fn(), gone: vi.fn() }
+    payOrder(42, calls.done, calls.fail, calls.gone)
     await t.flush()
-    expect(onDone).toHaveBeenCalledOnce()
-    expect(t.shell.ui.toasts).toEqual([])
-    expect(t.shell.payment.requests).toEqual([])
-  })
-
-  // after an unknown outcome the pay endpoint is asked again: its answer decides
-  const PENDING = '支付结果确认中，请稍后查看订单'
-  test.each<[string, 'success' | 'fail' | 'cancel' | 'unknown', unknown, 'done' | 'fail' | 'none', string[], number]>([
-    ['paid', 'success', undefined, 'done', [], 1],
-    ['failed', 'fail', undefined, 'fail', [], 1],
-    ['cancelled', 'cancel', undefined, 'fail', [], 1],
-    ['unknown, then the service says it is paid', 'unknown', paidReply, 'done', [], 2],
-    ['unknown, then nothing is left to pay', 'unknown', payReply(undefined), 'done', [], 2],
-    ['unknown, then the order is still payable', 'unknown', payReply(request), 'none', [PENDING], 2],
-    ['unknown, then the service cannot be reached', 'unknown', OFFLINE, 'none', ['offline', PENDING], 2],
-  ])('payment %s', async (_name, result, recheck, outcome, toasts, asked) => {
-    t.replyWith({ [endpoint]: inTurn(payReply(request), recheck) })
-    t.shell.payment.result = result
-    const onDone = vi.fn()
-    const onFail = vi.fn()
-    payOrder(42, onDone, onFail)
-    await t.flush()
-    expect(onDone).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0)
-    expect(onFail).toHaveBeenCalledTimes(outcome === 'fail' ? 1 : 0)
-    expect(t.shell.payment.requests).toHaveLength(1)
-    expect(t.requestsTo(endpoint).map((r) => r.data)).toEqual(Array(asked).fill({ orderId: 42 }))
-    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(t.requestsTo(stateEndpoint).map((r) => r.data)).toEqual([{ id: 42 }])
+    expect(calls.done).toHaveBeenCalledTimes(outcome.done ?? 0)
+    expect(calls.fail).toHaveBeenCalledTimes(outcome.fail ?? 0)
+    expect(calls.gone).toHaveBeenCalledTimes(outcome.gone ?? 0)
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(outcome.toasts)
+    expect(t.shell.payment.requests).toHaveLength(how === 'refuse' ? 0 : 1)
     expect(t.shell.ui.loading).toBe(false)
   })
 
-  test.each<[string, () => void, boolean]>([
-    ['the service refuses the order', () => t.replyWith({ [endpoint]: { code: 0, message: '订单已失效，请重新下单', data: {} } }), true],
-    ['the provider fails it', () => void (t.shell.payment.result = 'fail'), true],
-    ['its payInfo is unreadable', () => t.replyWith({ [endpoint]: payReply(12) }), true],
-    ['the user cancels', () => void (t.shell.payment.result = 'cancel'), false],
-    ['the outcome is unknown', () => void (t.shell.payment.result = 'unknown'), false],
-    ['a reply the service did not write', () => t.replyWith({ [endpoint]: '<html>502 Bad Gateway</html>' }), false],
-    ['it is paid', () => void (t.shell.payment.result = 'success'), false],
-  ])('when %s, onRefused says whether to order afresh: %s', async (_case, arrange, refused) => {
+  test.each([
+    ['paid', 'success' as const],
+    ['cancelled in the sheet', 'cancel' as const],
+  ])('%s: the outcome is plain, the state is not asked', async (_case, result) => {
     t.replyWith({ [endpoint]: payReply(request) })
-    arrange()
-    const onRefused = vi.fn()
-    payOrder(42, () => {}, undefined, onRefused)
+    t.shell.payment.result = result
+    const calls = { done: vi.fn(), fail: vi.fn(), gone: vi.fn() }
+    payOrder(42, calls.done, calls.fail, calls.gone)
     await t.flush()
-    expect(onRefused).toHaveBeenCalledTimes(refused ? 1 : 0)
+    expect(t.requestsTo(stateEndpoint)).toEqual([])
+    expect([calls.done, calls.fail, calls.gone].map((f) => f.mock.calls.length)).toEqual(result === 'success' ? [1, 0, 0] : [0, 1, 0])
   })
 
-  test('unknown, still payable: paying again hands the same order to the platform again', async () => {
-    t.replyWith({ [endpoint]: payReply(request) })
+  test('a missing order without onGone: the refusal is shown, nothing throws', async () => {
+    t.replyWith({ [endpoint]: refusal('订单不存在'), [stateEndpoint]: states.missing })
+    const onDone = vi.fn()
+    payOrder(42, onDone)
+    await t.flush()
+    expect(onDone).not.toHaveBeenCalled()
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单不存在'])
+    expect(t.shell.log.errors).toEqual([])
+  })
+
+  test('a refusal that sends the user to sign in asks nothing more', async () => {
+    t.stubPages('pages/login')
+    t.replyWith({ [endpoint]: { code: -1103, message: '请先登录', data: { path: '/pages/login' } } })
+    const onGone = vi.fn()
+    payOrder(42, vi.fn(), undefined, onGone)
+    await t.flush()
+    expect(t.requestsTo(stateEndpoint)).toEqual([])
+    expect(onGone).not.toHaveBeenCalled()
+  })
+
+  test('unknown, still to pay: paying again hands the same order to the platform again', async () => {
+    t.replyWith({ [endpoint]: payReply(request), [stateEndpoint]: states.unpaid })
     t.shell.payment.result = 'unknown'
     const onDone = vi.fn()
     payOrder(42, onDone)
@@ -146,6 +188,23 @@ describe.each([
 })
 
 describe('pay', () => {
+  test.each([
+    ['a time', { pay_time: '2024-05-01 10:00:00' }, 'done'],
+    ['an empty text', { pay_time: '' }, 'kept'],
+    ['the zero time of some back-ends', { pay_time: '0000-00-00 00:00:00' }, 'kept'],
+    ['0', { pay_time: 0 }, 'kept'],
+    ['null', { pay_time: null }, 'kept'],
+    ['no pay_time at all', {}, 'kept'],
+  ])('a refused order whose record has %s as pay_time: %s', async (_case, order, outcome) => {
+    t.replyWith({ 'user/pay': { code: 0, message: '不能支付', data: {} }, 'user/orderInfo': { code: 1, message: '', data: { order } } })
+    const onDone = vi.fn()
+    const onGone = vi.fn()
+    pay(5, onDone, undefined, onGone)
+    await t.flush()
+    expect(onDone).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0)
+    expect(onGone).not.toHaveBeenCalled()
+  })
+
   test('a record goes to the platform as the service prepared it', async () => {
     const payInfo = { provider: 'alipay', orderInfo: { payId: 'p1', amount: '19.90' } }
     t.replyWith({ 'user/pay': payReply(payInfo) })

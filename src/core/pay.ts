@@ -4,21 +4,99 @@
  * web page host, a record goes to the platform's payment call, nothing means
  * there is nothing to pay.
  *
- * Asking the pay endpoint again is also how the client learns what became of
- * a payment whose outcome it never heard: "订单已支付" means the money arrived.
+ * Whenever the pay endpoint refuses an order, or a payment ends without a
+ * clear outcome, the order's own state decides what follows, never the
+ * wording of a refusal: the member side asks `user/orderInfo` (paid once it
+ * has a `pay_time`), the venue side `ktvUser/getOrderStatus` (`pay`). A paid
+ * order is done; an unpaid one stays the caller's order, to be paid again;
+ * only an order the service says it does not have is reported gone, so the
+ * caller may order afresh. When the state cannot be read, nothing moves.
  */
 import type { PaymentRequest } from '../platform/types'
 import { api, BAD_REPLY_TEXT, type Envelope } from './api'
 import { openPage } from './router'
-import { isRecord } from './session'
 import { shell } from './shell'
+import { isOn, isRecord, numberOf, textOf } from './values'
 
 type Done = () => void
 
-/** the service's refusal to hand out an order that is paid: for the payer, the payment is done */
-export const ALREADY_PAID = '订单已支付'
-/** the provider's answer never came and the service has not seen the money either, yet */
+/** The provider's answer never came and the service has not seen the money either, yet. */
 export const PAY_PENDING_TEXT = '支付结果确认中，请稍后查看订单'
+/** The payment's outcome never came and the service no longer has the order: nothing was paid to it. */
+export const ORDER_GONE_TEXT = '订单已失效，请重新下单'
+
+/** What the service says of an order: paid, still to pay, no such order, or nothing readable. */
+export type OrderState = 'paid' | 'unpaid' | 'missing' | 'unknown'
+
+interface Side {
+  /** hands out the payment information */
+  payEndpoint: string
+  /** tells the order's state, asked with `id` */
+  stateEndpoint: string
+  /** overrides the record's own provider (the venue side pays by WeChat Pay whatever the record names) */
+  provider?: string
+  /** the state in a successful reply of `stateEndpoint` */
+  readState(data: Record<string, unknown>): OrderState
+}
+
+/** A time written for "not yet" by back-ends that never leave it empty. */
+const NO_TIME = /^(0|0000-00-00( 00:00:00)?)?$/
+
+const MEMBER: Side = {
+  payEndpoint: 'user/pay',
+  stateEndpoint: 'user/orderInfo',
+  readState(data) {
+    const order = data.order
+    if (!isRecord(order) || !('pay_time' in order)) return 'unknown'
+    return NO_TIME.test(textOf(order.pay_time).trim()) ? 'unpaid' : 'paid'
+  },
+}
+
+const VENUE: Side = {
+  payEndpoint: 'ktvUser/pay',
+  stateEndpoint: 'ktvUser/getOrderStatus',
+  provider: 'wxpay',
+  readState({ pay }) {
+    if (isOn(pay)) return 'paid'
+    return pay === false || numberOf(pay) === 0 ? 'unpaid' : 'unknown'
+  },
+}
+
+const CODE_OK = 1
+/** the API client has sent the user elsewhere (sign-in); the reply says nothing of the order */
+const REDIRECT_CODES = [-1103, -1108]
+
+/** The state in a reply body of the state endpoint; no body is a request that never arrived. */
+function stateOf(side: Side, body: unknown): OrderState {
+  if (!isRecord(body)) return 'unknown'
+  const code = numberOf(body.code)
+  // A reply that is no envelope (a gateway's error page) was not written by the service.
+  if (code === undefined || REDIRECT_CODES.includes(code)) return 'unknown'
+  if (code !== CODE_OK) return 'missing'
+  return side.readState(isRecord(body.data) ? body.data : {})
+}
+
+interface Order {
+  side: Side
+  orderId: unknown
+  onDone: Done
+  onFail?: Done
+  /** the service no longer has the order: it is not paid and never will be, so ordering again is the way on */
+  onGone?: Done
+}
+
+function toast(title: string): void {
+  shell().ui.toast({ title, icon: 'none' })
+}
+
+function askState(order: Order, then: (state: OrderState) => void): void {
+  void api.post({
+    url: order.side.stateEndpoint,
+    data: { id: order.orderId },
+    hideError: true,
+    complete: (body) => then(stateOf(order.side, body)),
+  })
+}
 
 function isEmpty(payInfo: unknown): boolean {
   if (payInfo === undefined || payInfo === null || payInfo === '') return true
@@ -27,28 +105,11 @@ function isEmpty(payInfo: unknown): boolean {
 }
 
 function payInfoOf(reply: { data?: unknown }): unknown {
-  const data = reply.data
-  return data && typeof data === 'object' ? (data as { payInfo?: unknown }).payInfo : undefined
+  return isRecord(reply.data) ? reply.data.payInfo : undefined
 }
 
 function openPaymentPage(address: string, onDone: Done): void {
   void openPage('/pages/webview/webview?url=' + encodeURIComponent(address), { payComplete: () => onDone() })
-}
-
-interface Order {
-  /** `user/pay` or `ktvUser/pay` */
-  endpoint: string
-  orderId: unknown
-  /** overrides the record's own provider (the venue side pays by WeChat Pay whatever the record names) */
-  provider?: string
-  onDone: Done
-  onFail?: Done
-  /**
-   * The service or the provider would not take this order (its amount went
-   * stale, say): it is not paid and never will be, so ordering again is the
-   * way on. A cancel by the user or an unknown outcome is no refusal.
-   */
-  onRefused?: Done
 }
 
 /** The user backed out of the payment sheet: the order is as payable as before. */
@@ -56,47 +117,53 @@ function isCancel(err: unknown): boolean {
   return isRecord(err) && typeof err.errMsg === 'string' && err.errMsg.endsWith(':fail cancel')
 }
 
-/** Asks the pay endpoint about the order; a paid order is reported as done, other refusals as the API client would. */
-function ask(order: Order, unpaid: (res: Envelope) => void, lost?: Done): void {
-  api.post({
-    url: order.endpoint,
-    data: { orderId: order.orderId },
-    hideError: true,
-    success: (res) => {
-      if (res.code === 1) return unpaid(res)
-      if (res.message === ALREADY_PAID) return order.onDone()
-      shell().ui.toast({ title: res.message, icon: 'none' })
-      // A reply the service did not write (a gateway's error page) tells nothing about the order.
-      if (res.message !== BAD_REPLY_TEXT) order.onRefused?.()
-    },
-    fail: lost,
+/** The pay endpoint would not hand the order out: its state says whether it is paid, still to pay or gone. */
+function refused(order: Order, reply: Envelope): void {
+  askState(order, (state) => {
+    if (state === 'paid') return order.onDone()
+    toast(reply.message || BAD_REPLY_TEXT)
+    if (state === 'missing') order.onGone?.()
   })
 }
 
 /**
  * The provider's answer never came. The money may have moved, so nothing is
- * reported until the service says: paid (or nothing left to pay) is done;
- * still payable leaves the caller's screen as it was, to pay the same order again.
+ * reported until the service says: paid is done; an order still to pay stays
+ * the caller's, to pay the same order again.
  */
 function recheck(order: Order): void {
-  const pending = () => shell().ui.toast({ title: PAY_PENDING_TEXT, icon: 'none' })
-  ask(order, (res) => (isEmpty(payInfoOf(res)) ? order.onDone() : pending()), pending)
+  askState(order, (state) => {
+    if (state === 'paid') return order.onDone()
+    if (state === 'missing' && order.onGone) {
+      toast(ORDER_GONE_TEXT)
+      return order.onGone()
+    }
+    toast(PAY_PENDING_TEXT)
+  })
+}
+
+/** The provider failed the payment: the money did not move, but the order may have gone meanwhile. */
+function failed(order: Order): void {
+  askState(order, (state) => {
+    if (state === 'paid') return order.onDone()
+    order.onFail?.()
+    if (state === 'missing') order.onGone?.()
+  })
 }
 
 /** Passes one reply's `payInfo` on. */
 function handOver(order: Order, payInfo: unknown): void {
-  const { onDone, onFail, onRefused, provider } = order
+  const { onDone, onFail, side } = order
   if (isEmpty(payInfo)) return onDone()
   // An address can only be shown as a web page, on either side.
   if (typeof payInfo === 'string') return openPaymentPage(payInfo, onDone)
   if (!isRecord(payInfo)) {
     // Neither nothing, nor an address, nor a payment request: a broken reply is no payment done.
     shell().log.error('payment: unreadable payInfo', payInfo)
-    shell().ui.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
-    onFail?.()
-    return onRefused?.()
+    toast(BAD_REPLY_TEXT)
+    return onFail?.()
   }
-  const request = (provider ? { ...payInfo, provider } : payInfo) as PaymentRequest
+  const request = (side.provider ? { ...payInfo, provider: side.provider } : payInfo) as PaymentRequest
   shell()
     .payment.request(request)
     .then(
@@ -109,22 +176,31 @@ function handOver(order: Order, payInfo: unknown): void {
       },
       (err: unknown) => {
         shell().log.debug('payment failed', err)
-        onFail?.()
-        if (!isCancel(err)) onRefused?.()
+        if (isCancel(err)) return onFail?.()
+        failed(order)
       },
     )
 }
 
 function payOrder(order: Order): void {
-  ask(order, (res) => handOver(order, payInfoOf(res)))
+  void api.post({
+    url: order.side.payEndpoint,
+    data: { orderId: order.orderId },
+    hideError: true,
+    success: (res) => (res.code === CODE_OK ? handOver(order, payInfoOf(res)) : refused(order, res)),
+  })
 }
 
-/** Pay a member-side order. */
-export function pay(orderId: unknown, onDone: Done, onFail?: Done, onRefused?: Done): void {
-  payOrder({ endpoint: 'user/pay', orderId, onDone, onFail, onRefused })
+/**
+ * Pay a member-side order. `onGone`, if given, is told when the service no
+ * longer has the order; a caller whose kind of order `user/orderInfo` need not
+ * know gives none, since a refusal there then proves nothing.
+ */
+export function pay(orderId: unknown, onDone: Done, onFail?: Done, onGone?: Done): void {
+  payOrder({ side: MEMBER, orderId, onDone, onFail, onGone })
 }
 
 /** Pay a venue-side order by WeChat Pay. */
-export function pay1(orderId: unknown, onDone: Done, onFail?: Done, onRefused?: Done): void {
-  payOrder({ endpoint: 'ktvUser/pay', orderId, provider: 'wxpay', onDone, onFail, onRefused })
+export function pay1(orderId: unknown, onDone: Done, onFail?: Done, onGone?: Done): void {
+  payOrder({ side: VENUE, orderId, onDone, onFail, onGone })
 }

@@ -210,16 +210,31 @@ describe('the payment button', () => {
     expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '8001' }, { orderId: '8001' }])
   })
 
-  test('an order the service will no longer take is dropped: the next tap orders afresh', async () => {
-    t.replyWith({ 'user/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
+  // a refusal of the payment, in words the screen never reads: the order's state decides
+  test.each<[string, unknown, string[], string]>([
+    ['no longer has it: the next tap orders afresh', { code: 0, message: '订单不存在', data: {} }, ['8001', '8004'], '8004'],
+    ['has it unpaid: the next tap pays the same order', ok({ order: { id: 8001, pay_time: '' } }), ['8001', '8001'], '8001'],
+  ])('a refused order the service %s', async (_name, state, paidFor, result) => {
+    t.replyWith({ 'user/pay': { code: 0, message: '订单已失效，请重新下单', data: {} }, 'user/orderInfo': state })
     const w = await t.mountPage(CreateOrder, { cartIds: '3' })
     await pay(w)
     expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已失效，请重新下单'])
+    expect(opened()).toEqual([])
     t.replyWith({ 'user/createOrder': ok({ order: { id: 8004, status: 1 } }), 'user/pay': ok({ payInfo: {} }) })
     await pay(w)
-    expect(t.requestsTo('user/createOrder')).toHaveLength(2)
-    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '8001' }, { orderId: '8004' }])
-    expect(opened()).toEqual(['/pages/buySuccess?id=8004'])
+    expect(t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId)).toEqual(paidFor)
+    expect(opened()).toEqual([`/pages/buySuccess?id=${result}`])
+  })
+
+  test('a refused order the service says is paid opens the result, with no toast', async () => {
+    t.replyWith({
+      'user/pay': { code: 0, message: '重复支付', data: {} },
+      'user/orderInfo': ok({ order: { id: 8001, pay_time: '2024-05-01 10:00:00' } }),
+    })
+    const w = await t.mountPage(CreateOrder, { cartIds: '3' })
+    await pay(w)
+    expect(opened()).toEqual(['/pages/buySuccess?id=8001'])
+    expect(t.shell.ui.toasts).toEqual([])
   })
 
   test.each([

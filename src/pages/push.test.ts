@@ -175,7 +175,8 @@ describe('when publishing or paying does not go through, the screen stays with i
     const w = await openScreen()
     await publish(w)
     await tapInSheet('立即支付')
-    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '30010' }, { orderId: '30010' }])
+    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '30010' }])
+    expect(t.requestsTo('user/orderInfo').map((r) => r.data)).toEqual([{ id: '30010' }])
     expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['支付结果确认中，请稍后查看订单'])
     expect(opened()).toEqual([])
   })
@@ -255,33 +256,42 @@ describe('tapping 确认发布 again after a payment that did not complete', () 
     expect(opened()).toEqual([`/pages/buySuccess?id=${30009 + published}`])
   })
 
-  test('an order the service refuses to pay (lapsed) is forgotten: the next tap publishes a new one and pays that', async () => {
+  // the pay endpoint refuses the order, in words the screen never reads; the order's state decides
+  test.each<[string, unknown, string[], string]>([
+    ['no longer has it: the next tap publishes a new one and pays that', { code: 0, message: '订单不存在', data: {} }, ['30010', '30011'], '30011'],
+    ['still has it unpaid: the next tap pays the same order again', ok({ order: { id: 30010, pay_time: '' } }), ['30010', '30010'], '30010'],
+  ])('a refused order the service %s', async (_name, state, paidFor, result) => {
     let next = 30010
+    let refusals = 1
     t.replyWith({
       'user/push': (req: HttpRequest) => (req.method === 'GET' ? ok({ field, price: { 7: '0.10' } }) : ok({ order: { id: next++ } })),
-      'user/pay': (req: HttpRequest) =>
-        (req.data as { orderId: string }).orderId === '30010'
-          ? { code: 0, message: '订单已失效，请重新下单', data: {} }
-          : ok({ payInfo: { provider: 'alipay', orderInfo: { payId: 'user-30011-abc', amount: 0.3 } } }),
+      'user/pay': () =>
+        refusals-- > 0
+          ? { code: 0, message: '订单已支付', data: {} }
+          : ok({ payInfo: { provider: 'alipay', orderInfo: { payId: 'user-abc', amount: 0.3 } } }),
+      'user/orderInfo': state,
     })
     const w = await openScreen()
     await publish(w)
     await tapInSheet('立即支付')
-    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已失效，请重新下单'])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['订单已支付'])
+    expect(opened()).toEqual([])
 
     await publish(w)
     await tapInSheet('立即支付')
-    expect(posts()).toHaveLength(2)
-    expect(t.requestsTo('user/pay').map((r) => r.data)).toEqual([{ orderId: '30010' }, { orderId: '30011' }])
-    expect(opened()).toEqual(['/pages/buySuccess?id=30011'])
+    expect(t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId)).toEqual(paidFor)
+    expect(opened()).toEqual([`/pages/buySuccess?id=${result}`])
   })
 
-  test('an order paid meanwhile is done: the service says 订单已支付 and the result opens', async () => {
+  test('an order paid meanwhile is done: whatever the refusal says, the order is paid and the result opens', async () => {
     t.shell.payment.result = 'cancel'
     const w = await openScreen()
     await publish(w)
     await tapInSheet('立即支付')
-    t.replyWith({ 'user/pay': { code: 0, message: '订单已支付', data: {} } })
+    t.replyWith({
+      'user/pay': { code: 0, message: '该订单状态已变更', data: {} },
+      'user/orderInfo': ok({ order: { id: 30010, pay_time: '2024-05-01 19:30:00' } }),
+    })
     await publish(w)
     await tapInSheet('立即支付')
     expect(posts()).toHaveLength(1)

@@ -160,9 +160,10 @@ test('after a payment whose outcome was never heard, the same purchase pays the 
     await tapInSheet(payType)
     await tapInSheet('立即支付')
     const orders = t.requestsTo('user/createVipOrder').map((r) => r.data)
-    // an outcome not heard is asked about once more, then the toast
+    // an outcome not heard: the order's state is asked (still to pay), then the toast
     const paid = t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId)
-    return { orders, lastPaid: paid.slice(-2) }
+    const asked = t.requestsTo('user/orderInfo').map((r) => (r.data as { id: string }).id)
+    return { orders, lastPaid: [paid.at(-1), asked.at(-1)] }
   }
   expect(await payAndSee()).toEqual({ orders: [{ payType: '2', level: 0, time: 0 }], lastPaid: ['50001', '50001'] })
   expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['支付结果确认中，请稍后查看订单'])
@@ -180,18 +181,28 @@ test('after a payment whose outcome was never heard, the same purchase pays the 
   ])
 })
 
-test('an order the service will no longer take is forgotten: the next tap orders again', async () => {
+test.each([
+  ['says it is paid: done', ok({ order: { id: 50001, pay_time: '2024-05-01 10:00:00' } }), 'done'],
+  ['does not know it: the order is kept, a refusal there proves nothing for a membership', { code: 0, message: '订单不存在', data: {} }, 'kept'],
+])('after a refused payment the order\'s state %s', async (_name, state, outcome) => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   let next = 50001
-  t.replyWith({ 'user/createVipOrder': () => ok({ order: { id: next++ } }) })
-  t.shell.payment.result = 'unknown'
+  t.replyWith({
+    'user/createVipOrder': () => ok({ order: { id: next++ } }),
+    'user/pay': { code: 0, message: '订单状态异常', data: {} },
+    'user/orderInfo': state,
+  })
   const w = await t.mountPage(Vip)
   await buy(w)
-  t.replyWith({ 'user/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
-  await buy(w)
-  expect(t.shell.ui.toasts.map((x) => x.title).at(-1)).toBe('订单已失效，请重新下单')
-  await buy(w)
-  expect(t.requestsTo('user/createVipOrder')).toHaveLength(2)
-  expect(t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId).slice(-2)).toEqual(['50001', '50002'])
+  // tapped again: the same order once more, never a second one
+  if (outcome === 'kept') await buy(w)
+  vi.advanceTimersByTime(1500)
+  await t.flush()
+  vi.useRealTimers()
+  expect(t.requestsTo('user/createVipOrder')).toHaveLength(1)
+  expect(t.requestsTo('user/pay').map((r) => (r.data as { orderId: string }).orderId)).toEqual(outcome === 'done' ? ['50001'] : ['50001', '50001'])
+  expect(t.shell.pages.log.map((l) => l.url)).toEqual(outcome === 'done' ? ['/pages/my/index'] : [])
+  expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(outcome === 'done' ? [] : ['订单状态异常', '订单状态异常'])
 })
 
 test('prices missing from the start data show as nothing', async () => {

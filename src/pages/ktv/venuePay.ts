@@ -1,9 +1,9 @@
 /**
  * Paying a venue order directly (WeChat Pay), as the fee and the renewal
  * screens do: the order is made once and paid; a payment that did not
- * complete is tried again on the same order, so an order whose outcome is
- * unknown is never paid twice; an order the service will no longer take is
- * forgotten, and the screen reloads what is owed now.
+ * complete (or was refused) is tried again on the same order, so an order
+ * whose outcome is unknown is never paid twice; only an order the service says
+ * it no longer has is forgotten, and the screen reloads what is owed now.
  */
 import type { Vz } from '../../core/install'
 import { idOf, isRecord } from '../../core/values'
@@ -41,7 +41,7 @@ function payOrder(screen: DirectPayScreen, orderId: string): void {
     orderId,
     () => screen.paid(),
     undefined,
-    // never to be paid (the amount changed after the order was made): the next tap orders afresh
+    // the service no longer has it (the amount changed after the order was made, say): the next tap orders afresh
     () => {
       if (screen.payOrderId === orderId) screen.payOrderId = ''
       screen.load()

@@ -79,12 +79,13 @@ describe('membership renewal', () => {
   })
 
   test.each([
-    { outcome: 'the service refuses the order', reordered: true },
-    { outcome: 'the user cancels', reordered: false },
-  ])('$outcome: a new order at the price asked now = $reordered', async ({ reordered }) => {
+    { outcome: 'the service refuses an order it no longer has', refused: true, state: { code: 0, message: '订单不存在', data: {} }, reordered: true },
+    { outcome: 'the service refuses an order still to pay', refused: true, state: ok({ pay: false }), reordered: false },
+    { outcome: 'the user cancels', refused: false, state: ok({ pay: false }), reordered: false },
+  ])('$outcome: a new order at the price asked now = $reordered', async ({ refused, state, reordered }) => {
     let next = 90
-    t.replyWith({ 'ktvUser/createVipOrder': () => ok({ orderId: next++ }) })
-    if (reordered) t.replyWith({ 'ktvUser/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
+    t.replyWith({ 'ktvUser/createVipOrder': () => ok({ orderId: next++ }), 'ktvUser/getOrderStatus': state })
+    if (refused) t.replyWith({ 'ktvUser/pay': { code: 0, message: '订单已失效，请重新下单', data: {} } })
     else t.shell.payment.result = 'cancel'
     const w = await t.mountPage(Xf, { id: '4' })
     t.replyWith({ 'ktvUser/index1': ok({ yg: { id: 4, store_id: 2001, isVip: true }, storeName: '星光KTV', vipPrice: '129.00' }) })

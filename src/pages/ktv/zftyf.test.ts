@@ -61,7 +61,9 @@ describe('fee payment', () => {
     await button(w, '确认支付').trigger('click')
     await t.flush()
     expect(t.requestsTo('ktvUser/createOrder')).toHaveLength(1)
-    expect(t.requestsTo('ktvUser/pay').map((r) => r.data)).toEqual([{ orderId: '70' }, { orderId: '70' }, { orderId: '70' }, { orderId: '70' }])
+    expect(t.requestsTo('ktvUser/pay').map((r) => r.data)).toEqual([{ orderId: '70' }, { orderId: '70' }, { orderId: '70' }])
+    // the outcome never heard: the order's state was asked, not the pay endpoint
+    expect(t.requestsTo('ktvUser/getOrderStatus').map((r) => r.data)).toEqual([{ id: '70' }])
   })
 
   test('once paid, neither button orders the fee again while 支付成功 stands', async () => {
@@ -120,19 +122,24 @@ const OFFLINE = () => {
 }
 
 describe('after a payment that did not go through', () => {
-  // The service refuses an order made before the fee was re-reckoned; only ordering again pays.
-  const lapsed = { code: 0, message: '订单已失效，请重新下单', data: {} }
-  test.each<{ outcome: string; first: { pay?: unknown; result?: 'fail' | 'cancel' | 'unknown' }; reordered: boolean }>([
-    { outcome: 'the service refuses the order', first: { pay: lapsed }, reordered: true },
-    { outcome: 'the provider refuses the payment', first: { result: 'fail' }, reordered: true },
-    { outcome: 'the user cancels', first: { result: 'cancel' }, reordered: false },
+  // A refusal in any wording; what the order's state says decides whether to order afresh.
+  const refused = { code: 0, message: '订单已失效，请重新下单', data: {} }
+  const gone = { code: 0, message: '订单不存在', data: {} }
+  const unpaid = ok({ pay: false })
+  test.each<{ outcome: string; first: { pay?: unknown; result?: 'fail' | 'cancel' | 'unknown' }; state?: unknown; reordered: boolean }>([
+    { outcome: 'the service refuses an order it no longer has', first: { pay: refused }, state: gone, reordered: true },
+    { outcome: 'the service refuses an order still to pay', first: { pay: refused }, state: unpaid, reordered: false },
+    { outcome: 'the provider refuses an order gone meanwhile', first: { result: 'fail' }, state: gone, reordered: true },
+    { outcome: 'the provider refuses an order still to pay', first: { result: 'fail' }, state: unpaid, reordered: false },
+    { outcome: 'the user cancels', first: { result: 'cancel' }, state: gone, reordered: false },
     { outcome: 'the provider never answers', first: { result: 'unknown' }, reordered: false },
-    { outcome: 'a reply the service did not write', first: { pay: '<html>502 Bad Gateway</html>' }, reordered: false },
+    { outcome: 'a reply the service did not write', first: { pay: '<html>502 Bad Gateway</html>' }, state: unpaid, reordered: false },
     { outcome: 'the service cannot be reached', first: { pay: OFFLINE }, reordered: false },
-  ])('$outcome: a new order at the current fee = $reordered', async ({ first, reordered }) => {
+  ])('$outcome: a new order at the current fee = $reordered', async ({ first, state, reordered }) => {
     let next = 70
     t.replyWith({ 'ktvUser/createOrder': () => ok({ orderId: next++ }) })
     if (first.pay) t.replyWith({ 'ktvUser/pay': first.pay })
+    t.replyWith({ 'ktvUser/getOrderStatus': state ?? unpaid })
     t.shell.payment.result = first.result ?? 'success'
     const w = await t.mountPage(Zftyf, { id: '9' })
     t.replyWith({ 'ktvUser/orderInfo1': ok({ order: { id: 9, tyf: '80.00', zc: 1.5 } }) })
