@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
@@ -103,10 +106,94 @@ function inlineStartStyles(): Plugin {
   }
 }
 
+const br = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+/** Text, worth compressing; fonts and pictures come packed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|xml|webmanifest)$/i
+
+/** The copies written, by `Content-Encoding` name and file suffix. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+
+function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip') return gz(data, { level: 9 })
+  return br(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  })
+}
+
+/**
+ * Writes the copies of one file, and removes an old copy that no longer pays
+ * (so a rebuild into the same folder leaves no stale copy behind). Returns
+ * the encodings written.
+ */
+export async function precompressFile(file: string): Promise<string[]> {
+  if (!COMPRESSIBLE.test(file)) return []
+  const data = await readFile(file)
+  const written: string[] = []
+  await Promise.all(
+    ENCODINGS.map(async ({ name, suffix }) => {
+      const packed = await compress(data, name)
+      if (packed.length < data.length) {
+        await writeFile(file + suffix, packed)
+        written.push(name)
+      } else {
+        await rm(file + suffix, { force: true })
+      }
+    }),
+  )
+  return written
+}
+
+/** Every file under `dir`; Vite's own records (`.vite/`, never sent to a browser) are left out. */
+async function builtFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(
+    entries.map((e) => {
+      const path = join(dir, e.name)
+      if (e.isDirectory()) return e.name === '.vite' ? [] : builtFiles(path)
+      return e.isFile() ? [path] : []
+    }),
+  )
+  return nested.flat()
+}
+
+/** Precompresses every text file of a build folder, several at a time on Node's thread pool. */
+export async function precompressDir(dir: string): Promise<void> {
+  await Promise.all((await builtFiles(dir)).map((f) => precompressFile(f)))
+}
+
+/**
+ * Brotli (quality 11) and gzip (level 9) copies of the built text files,
+ * `x.js.br` and `x.js.gz` beside `x.js`: the service sends the smaller one a
+ * browser accepts (`service/static.ts`) without compressing on every request.
+ * A copy is kept only when it is smaller than the file.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      await precompressDir(outDir)
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   // Unit tests draw no styles (and Node cannot import the CSS that Vant's style modules import).
-  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles(), vantIconFont(), inlineStartStyles()],
+  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles(), vantIconFont(), inlineStartStyles(), precompress()],
   define: {
     __APP_HOST__: JSON.stringify(appHost),
   },
@@ -125,7 +212,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'vite.config.test.ts'],
     setupFiles: ['src/test/setup.ts'],
   },
 }))

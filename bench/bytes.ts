@@ -1,10 +1,11 @@
 /**
- * What a built app makes the browser fetch, in gzip bytes: read from the
- * build folder (index.html and Vite's manifest), not from a browser.
+ * What a built app makes the browser fetch: which files (read from the build
+ * folder, index.html and Vite's manifest), and how many bytes each takes on
+ * the way (asked of the running service, as a browser would ask).
  */
 import { readFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 
 export interface ManifestChunk {
   file: string
@@ -17,7 +18,47 @@ export interface ManifestChunk {
 }
 export type Manifest = Record<string, ManifestChunk>
 
-export const gzipBytes = (dist: string, file: string): number => gzipSync(readFileSync(join(dist, file))).length
+/** What browsers say they take: none (a script), gzip only (Chromium over plain HTTP elsewhere than this machine), brotli too. */
+export const ACCEPT = {
+  plain: '',
+  gzip: 'gzip, deflate',
+  br: 'gzip, deflate, br, zstd',
+} as const
+export type Accept = keyof typeof ACCEPT
+
+export interface Sent {
+  /** the body's bytes as they travel (headers not counted) */
+  bytes: number
+  /** its Content-Encoding, '' for none */
+  encoding: string
+}
+
+/** What the service at `origin` sends for a file of the app to a browser that takes `accept`. */
+export function sentBytes(origin: string, file: string, accept: Accept): Promise<Sent> {
+  return new Promise((done, failed) => {
+    const headers = ACCEPT[accept] ? { 'Accept-Encoding': ACCEPT[accept] } : {}
+    const req = request(`${origin}/${file}`, { headers }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () => {
+        if (res.statusCode !== 200) failed(new Error(`GET /${file} answered ${res.statusCode}`))
+        else done({ bytes, encoding: String(res.headers['content-encoding'] ?? '') })
+      })
+    })
+    req.on('error', failed)
+    req.end()
+  })
+}
+
+/** Sums of `sentBytes`, each file asked for once. */
+export function sentCounter(origin: string, accept: Accept): (files: Iterable<string>) => Promise<number> {
+  const asked = new Map<string, Promise<Sent>>()
+  const one = (file: string) => {
+    if (!asked.has(file)) asked.set(file, sentBytes(origin, file, accept))
+    return asked.get(file)!
+  }
+  return async (files) => (await Promise.all([...new Set(files)].map(one))).reduce((n, s) => n + s.bytes, 0)
+}
 
 export const readManifest = (dist: string): Manifest =>
   JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
@@ -33,10 +74,9 @@ export function htmlReferences(html: string): string[] {
   return [...refs]
 }
 
-/** The first paint's bytes: index.html and everything it references. */
-export function firstPaintBytes(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  return gzipBytes(dist, 'index.html') + htmlReferences(html).reduce((n, f) => n + gzipBytes(dist, f), 0)
+/** What the first paint fetches: index.html and everything it references. */
+export function firstPaintFiles(dist: string): string[] {
+  return ['index.html', ...htmlReferences(readFileSync(join(dist, 'index.html'), 'utf8'))]
 }
 
 /** The files a chunk needs before it runs: itself, its CSS and its static imports, recursively. */

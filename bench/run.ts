@@ -1,87 +1,101 @@
 /**
  * How fast the app starts and moves on a slow phone. Builds the app, starts
- * the stand-in service on a free port and prints:
+ * the stand-in service and prints:
  *
- *  a. the critical-path bytes (gzip): of the home page's first paint,
- *     index.html and what it references (index.html draws the home outline
- *     itself), and of every screen's content, that plus the screen's chunk
- *     with its static imports, JS and CSS, read from Vite's manifest;
- *  b. the home page's first paint against a static page of the same first
- *     screen, in Chromium at 4× slower CPU on a slow network;
- *  c. from a tap on "抢单大厅" (signed in as companion 1004) to the hall's
- *     frame painted, and to its list shown, at 4× slower CPU.
+ *  a. the critical-path bytes as the service sends them (bodies, without
+ *     headers), sent plain, to a browser that takes gzip, and to one that
+ *     takes brotli too: of the home page's first paint, index.html and what
+ *     it references (index.html draws the home outline itself), and of every
+ *     screen's content, that plus the screen's chunk with its static imports,
+ *     JS and CSS, read from Vite's manifest;
+ *  b. the home page's start in Chromium at 4× slower CPU on a slow network:
+ *     what travelled before its first paint, the first paint against a
+ *     static page of the same first screen, and a second visit with the
+ *     files cached;
+ *  c. from a tap to content at 4× slower CPU: "抢单大厅" (signed in as
+ *     companion 1004) to the hall's frame and its list; the administrator's
+ *     menu item "特饮管理" (owner 2001) to the ledger's frame and its cards;
+ *  d. the main thread's work for one more page of the drinks ledger at 4×
+ *     slower CPU, near the top and at 2,000 cards (the stand-in's ledger is
+ *     filled for it through POST /sandbox/ledger).
  *
- * It measures, it does not judge: no figure fails it. Run from the project
- * root (`npm run bench`); `BENCH_RUNS=9` for more runs than 7, `BENCH_BYTES_ONLY=1`
- * for the bytes alone.
+ * It measures, it does not judge: no figure fails it, and a part that cannot
+ * be measured says why and the rest goes on. Run from the project root
+ * (`npm run bench`); `BENCH_RUNS=9` for more runs than 7, `BENCH_BYTES_ONLY=1`
+ * for the bytes alone, `BENCH_PORT=9100` for the service's port (default: a
+ * free one), so that two runs can go side by side.
  */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, prepareChromium } from '../tools/chromium'
 import { routeTable } from '../src/core/routes'
-import { firstPaintBytes, gzipBytes, readManifest, screenKeys, staticClosure } from './bytes'
+import { CPU_SLOWDOWN, WAIT_MS, newDevice, paints, sandbox, signIn, slowDown, tapTime, watchPaints, watchTap, type Mark } from './browser'
+import { ACCEPT, firstPaintFiles, readManifest, screenKeys, sentBytes, sentCounter, staticClosure, type Accept } from './bytes'
+import { openLedger, type AppendCost } from './ledger'
 
 const root = process.cwd()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
-const CPU_SLOWDOWN = 4
-// A slow mobile link: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const PORT = Number(process.env.BENCH_PORT) || 0
 const COMPANION = 1004
-const WAIT_MS = 60_000
+const OWNER = 2001
+const LEDGER_CARDS = 2000
 
 /* --------------------------------------------------------------- build */
 
-function build(outDir: string): void {
+async function build(outDir: string): Promise<void> {
   const env = { ...process.env }
   delete env.NODE_ENV
   const vite = join(root, 'node_modules/vite/bin/vite.js')
   const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
-  const run = spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' })
-  if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}${run.stderr}`)
+  for (let attempt = 0; ; attempt++) {
+    const run = spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' })
+    if (run.status === 0) return
+    // Vite builds one project at a time: wait for the other build (another bench, a test run), then try again.
+    if (!/another Vite build process/.test(run.stderr) || attempt >= 120) throw new Error(`vite build failed:\n${run.stdout}${run.stderr}`)
+    await new Promise((r) => setTimeout(r, 1000))
+  }
 }
 
 /* ------------------------------------------------------ critical path */
 
+type Bytes = Record<Accept, number>
+
 interface PathBytes {
   screen: string
-  total: number
-  own: number
+  total: Bytes
+  own: Bytes
 }
 
-/** The scripts, module preloads and stylesheets index.html makes the browser fetch at once. */
-export function htmlReferences(html: string): string[] {
-  const refs = new Set<string>()
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    if (tag.startsWith('<link') && !/rel="(?:stylesheet|modulepreload)"/.test(tag)) continue
-    const ref = /(?:src|href)="\.?\/?([^"]+)"/.exec(tag)?.[1]
-    if (ref && !ref.startsWith('data:') && !/^[a-z]+:/.test(ref)) refs.add(ref)
-  }
-  return [...refs]
-}
+const ACCEPTS = Object.keys(ACCEPT) as Accept[]
 
 /** The route table's screens. */
 const pagePaths = (): string[] => routeTable.flatMap((r) => (r?.path ? [r.path] : []))
 
-function criticalPaths(dist: string): { entry: number; screens: PathBytes[] } {
+async function criticalPaths(dist: string, origin: string): Promise<{ entry: Bytes; screens: PathBytes[]; encodings: string }> {
   const manifest = readManifest(dist)
-  const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipBytes(dist, f), 0)
-  const entryFiles = staticClosure(manifest, 'index.html')
-  const entry = firstPaintBytes(dist)
+  const counters = Object.fromEntries(ACCEPTS.map((a) => [a, sentCounter(origin, a)])) as Record<Accept, ReturnType<typeof sentCounter>>
+  const measure = async (files: string[]): Promise<Bytes> =>
+    Object.fromEntries(await Promise.all(ACCEPTS.map(async (a) => [a, await counters[a](files)] as const))) as Bytes
+
+  const entryFiles = new Set([...firstPaintFiles(dist), ...staticClosure(manifest, 'index.html')])
+  const entry = await measure(firstPaintFiles(dist))
   const screens: PathBytes[] = []
   for (const [screen, key] of screenKeys(manifest, pagePaths())) {
-    const own = [...staticClosure(manifest, key)].filter((f) => !entryFiles.has(f))
-    const ownBytes = sum(own)
-    screens.push({ screen, own: ownBytes, total: entry + ownBytes })
+    const own = await measure([...staticClosure(manifest, key)].filter((f) => !entryFiles.has(f)))
+    const total = Object.fromEntries(ACCEPTS.map((a) => [a, entry[a] + own[a]])) as Bytes
+    screens.push({ screen, own, total })
   }
   screens.sort((a, b) => (a.screen === 'pages/index' ? -1 : b.screen === 'pages/index' ? 1 : a.screen.localeCompare(b.screen)))
-  return { entry, screens }
+  const html = await Promise.all(ACCEPTS.map((a) => sentBytes(origin, 'index.html', a)))
+  return { entry, screens, encodings: html.map((s) => s.encoding || 'none').join(' / ') }
 }
 
-/* ------------------------------------------------------------- browser */
+/* ------------------------------------------------------------- service */
 
 interface Service {
   url: string
@@ -92,79 +106,16 @@ async function startService(dist: string): Promise<Service> {
   const { startServer } = (await import(pathToFileURL(join(root, 'service/server.ts')).href)) as {
     startServer(o: { port: number; dist: string; log: false }): Promise<Service>
   }
-  const srv = await startServer({ port: 0, dist, log: false })
-  return { url: srv.url.replace(/\/+$/, ''), close: () => srv.close() }
-}
-
-async function newDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const device = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  // tsx names the functions it compiles with a helper; the ones sent to the page need it there too.
-  await device.addInitScript({ content: 'window.__name = (f) => f' })
-  return device
-}
-
-async function signIn(device: BrowserContext, service: Service, userId: number): Promise<void> {
-  const time = Date.now().toString(16)
-  const token = time + 'bench'.padEnd(40 - time.length, '0')
-  await device.addInitScript((t) => {
-    if (!localStorage.getItem('authToken')) localStorage.setItem('authToken', t)
-  }, token)
-  const res = await fetch(`${service.url}/sandbox/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token, userId }),
-  })
-  if (!res.ok) throw new Error(`sign-in of ${userId} answered ${res.status}`)
-}
-
-async function slowDown(page: Page, network: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (network) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  try {
+    const srv = await startServer({ port: PORT, dist, log: false })
+    return { url: srv.url.replace(/\/+$/, ''), close: () => srv.close() }
+  } catch (err) {
+    if ((err as { code?: string }).code === 'EADDRINUSE') throw new Error(`BENCH_PORT=${PORT} is in use: pick another port`)
+    throw err
   }
 }
 
-/**
- * Installed before any script of the page: notes the time at which an
- * element matching each selector was first painted (the frame after it
- * appeared), in the page's own clock.
- */
-function watchPaints(marks: Record<string, string>): void {
-  const w = window as unknown as { __paints: Record<string, number> }
-  w.__paints = {}
-  const pending = new Map(Object.entries(marks))
-  const check = () => {
-    for (const [name, selector] of pending) {
-      const el = document.querySelector(selector) as HTMLElement | null
-      if (!el || el.getClientRects().length === 0) continue
-      pending.delete(name)
-      // rAF runs before the frame's paint, the task after it runs once it is painted.
-      requestAnimationFrame(() => setTimeout(() => (w.__paints[name] = performance.now())))
-    }
-    if (pending.size === 0) observer.disconnect()
-  }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-}
-
-async function paints(page: Page, names: string[]): Promise<Record<string, number>> {
-  await page.waitForFunction(
-    (n) => n.every((k) => (window as unknown as { __paints?: Record<string, number> }).__paints?.[k] !== undefined),
-    names,
-    { timeout: WAIT_MS },
-  )
-  return page.evaluate(() => (window as unknown as { __paints: Record<string, number> }).__paints)
-}
+/* ------------------------------------------------------- home start */
 
 const firstContentfulPaint = (page: Page): Promise<number> =>
   page
@@ -216,39 +167,63 @@ async function staticHome(browser: Browser, service: Service): Promise<string> {
   return html
 }
 
+/** The static copy beside the build, with the same compressed copies the build makes of its own files. */
+function writeStaticHome(dist: string, html: string): void {
+  const file = join(dist, 'bench-static.html')
+  writeFileSync(file, html)
+  writeFileSync(file + '.br', brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+  writeFileSync(file + '.gz', gzipSync(html, { level: 9 }))
+}
+
 interface StartRun {
   appFcp: number
   appDrawn: number
   staticFcp: number
-  /** gzip bytes of the app's own files the browser requested before its first paint */
+  /** bytes that travelled before the app's first paint (Chromium's transfer sizes: bodies as sent, and headers) */
   beforePaint: number
+  /** the encoding index.html came in */
+  encoding: string
+  /** a second visit of the same device: its first paint, and the bytes that travelled for the app's files and for the rest */
+  warmFcp: number
+  warmApp: number
+  warmOther: number
 }
 
-/** What the page had asked for before its first paint: its address and every resource started by then. */
-const requestedBefore = (page: Page, fcp: number): Promise<string[]> =>
-  page.evaluate(
-    (t) => [location.href, ...performance.getEntriesByType('resource').filter((e) => e.startTime < t).map((e) => e.name)],
-    fcp,
-  )
+/**
+ * Bytes that travelled for the page's address and every resource started
+ * before `t` (Infinity: all): of the app's own files, and of the rest (the
+ * service's replies, pictures).
+ */
+const transferred = (page: Page, t: number): Promise<{ app: number; other: number }> =>
+  page.evaluate((before) => {
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+    const sum = { app: 0, other: 0 }
+    for (const e of entries.filter((e) => e.startTime < before)) {
+      const own = !/^\/(?:api|sandbox|uploads)\//.test(new URL(e.name).pathname)
+      sum[own ? 'app' : 'other'] += e.transferSize
+    }
+    return sum
+  }, t)
 
-function servedBytes(dist: string, urls: string[]): number {
-  let n = 0
-  for (const url of new Set(urls.map((u) => new URL(u).pathname))) {
-    const file = url === '/' ? 'index.html' : url.slice(1)
-    if (/\.(html|js|css)$/.test(file)) n += gzipBytes(dist, file)
-  }
-  return n
-}
-
-async function startRun(browser: Browser, service: Service, dist: string): Promise<StartRun> {
+async function startRun(browser: Browser, service: Service): Promise<StartRun> {
   const app = await newDevice(browser, service.url)
   const appPage = await app.newPage()
-  await appPage.addInitScript(watchPaints, { drawn: HOME_DRAWN })
+  await appPage.addInitScript(watchPaints, { drawn: { selector: HOME_DRAWN } })
   await slowDown(appPage, true)
-  await appPage.goto(`${service.url}/#/pages/index`)
+  const doc = await appPage.goto(`${service.url}/#/pages/index`)
+  const encoding = (await doc?.allHeaders())?.['content-encoding'] ?? 'none'
   const appFcp = await firstContentfulPaint(appPage)
-  const beforePaint = servedBytes(dist, await requestedBefore(appPage, appFcp))
+  const beforePaint = (await transferred(appPage, appFcp)).app
   const { drawn } = await paints(appPage, ['drawn'])
+  await appPage.waitForLoadState('networkidle', { timeout: WAIT_MS })
+
+  // the same phone again: index.html is asked after (304), the hashed files come from its cache
+  const again = await app.newPage()
+  await slowDown(again, true)
+  await again.goto(`${service.url}/#/pages/index`)
+  const warmFcp = await firstContentfulPaint(again)
+  await again.waitForLoadState('networkidle', { timeout: WAIT_MS })
+  const warm = await transferred(again, Infinity)
   await app.close()
 
   const still = await newDevice(browser, service.url)
@@ -257,35 +232,108 @@ async function startRun(browser: Browser, service: Service, dist: string): Promi
   await stillPage.goto(`${service.url}/bench-static.html`)
   const staticFcp = await firstContentfulPaint(stillPage)
   await still.close()
-  return { appFcp, appDrawn: drawn!, staticFcp, beforePaint }
+  return { appFcp, appDrawn: drawn!, staticFcp, beforePaint, encoding, warmFcp, warmApp: warm.app, warmOther: warm.other }
 }
+
+/* ---------------------------------------------------- tap to content */
 
 interface TapRun {
   frame: number
-  list: number
+  content: number
 }
 
-const HALL = '.shell-frame[data-page="pages/hall"]'
+interface Tap {
+  userId: number
+  /** where the tap is made, once the control is there */
+  start: string
+  control: (page: Page) => Locator
+  frame: Mark
+  content: Mark
+}
 
-async function tapRun(browser: Browser, service: Service): Promise<TapRun> {
+const frameOf = (path: string) => `.shell-frame[data-page="${path}"]`
+
+const HALL_TAP: Tap = {
+  userId: COMPANION,
+  start: 'pages/index',
+  control: (page) => page.getByRole('button', { name: '抢单大厅' }),
+  frame: { selector: `${frameOf('pages/hall')} .shell-navbar` },
+  content: { selector: `${frameOf('pages/hall')} .demand-card` },
+}
+
+const LEDGER_TAP: Tap = {
+  userId: OWNER,
+  start: 'pages/ktv/index',
+  control: (page) => page.getByText('特饮管理', { exact: true }),
+  frame: { selector: `${frameOf('pages/ktv/tygl')} .shell-navbar` },
+  content: { selector: frameOf('pages/ktv/tygl'), text: '特饮+台费' },
+}
+
+async function tapRun(browser: Browser, service: Service, tap: Tap): Promise<TapRun> {
   const device = await newDevice(browser, service.url)
-  await signIn(device, service, COMPANION)
-  const page = await device.newPage()
-  await page.goto(`${service.url}/#/pages/index`, { waitUntil: 'networkidle' })
-  const hallTab = page.getByRole('button', { name: '抢单大厅' })
-  await hallTab.waitFor({ timeout: WAIT_MS })
-  await slowDown(page, false)
-  await page.evaluate(watchPaints, { frame: `${HALL} .shell-navbar`, list: `${HALL} .demand-card` })
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number }
-    const note = (e: Event) => (w.__tap ??= e.timeStamp)
-    for (const type of ['touchstart', 'pointerdown', 'click']) document.addEventListener(type, note, true)
-  })
-  await hallTab.tap()
-  const marks = await paints(page, ['frame', 'list'])
-  const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap)
-  await device.close()
-  return { frame: marks.frame! - tap, list: marks.list! - tap }
+  try {
+    await signIn(device, service.url, tap.userId)
+    const page = await device.newPage()
+    await page.goto(`${service.url}/#/${tap.start}`, { waitUntil: 'networkidle', timeout: WAIT_MS })
+    const control = tap.control(page)
+    await control.waitFor({ timeout: WAIT_MS })
+    await slowDown(page, false)
+    await page.evaluate(watchPaints, { frame: tap.frame, content: tap.content })
+    await watchTap(page)
+    await control.tap({ timeout: WAIT_MS })
+    const marks = await paints(page, ['frame', 'content'])
+    const at = await tapTime(page)
+    return { frame: marks.frame! - at, content: marks.content! - at }
+  } finally {
+    await device.close()
+  }
+}
+
+/* ----------------------------------------------------------- ledger */
+
+interface Appended {
+  /** the cards before and after the pages measured */
+  from: number
+  to: number
+  costs: AppendCost[]
+}
+
+interface LedgerCosts {
+  pageSize: number
+  top: Appended
+  deep: Appended
+}
+
+async function ledgerRun(browser: Browser, service: Service): Promise<LedgerCosts> {
+  // enough lines for the cards before 2,000 and the pages measured after it, at up to 25 a page
+  await sandbox(service.url, 'ledger', { storeId: OWNER, count: LEDGER_CARDS + (RUNS + 2) * 25 })
+  const device = await newDevice(browser, service.url)
+  try {
+    await signIn(device, service.url, OWNER)
+    const page = await device.newPage()
+    const ledger = await openLedger(page, service.url)
+    const pageSize = ledger.lines
+    const cdp = await slowDown(page, false)
+    await cdp.send('Performance.enable')
+    const measure = async (): Promise<Appended> => {
+      const from = ledger.lines
+      const costs: AppendCost[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const cost = await ledger.append(cdp)
+        if (cost) costs.push(cost)
+      }
+      return { from, to: ledger.lines, costs }
+    }
+    const top = await measure()
+    // on to 2,000 cards at full speed
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    while (ledger.lines < LEDGER_CARDS) if (!(await ledger.append())) break
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const deep = await measure()
+    return { pageSize, top, deep }
+  } finally {
+    await device.close()
+  }
 }
 
 /* ------------------------------------------------------------- figures */
@@ -296,8 +344,27 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
 }
 const kB = (n: number) => (n / 1000).toFixed(1).padStart(6)
+const kBs = (b: Bytes) => ACCEPTS.map((a) => kB(b[a])).join(' ')
 const ms = (n: number) => `${Math.round(n)} ms`
 const spread = (xs: number[]) => `median ${ms(median(xs))}, range ${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`
+
+/** Runs one part of the bench; a part that fails says why, and the others go on. */
+async function part(title: string, run: () => Promise<void>): Promise<void> {
+  console.log(`\n${title}`)
+  try {
+    await run()
+  } catch (err) {
+    console.log(`    not measured: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`)
+  }
+}
+
+function printLedger(what: string, { from, to, costs }: Appended): void {
+  if (costs.length === 0) return console.log(`    ${what}: no page left to append`)
+  const at = (k: keyof AppendCost) => ms(median(costs.map((c) => c[k])))
+  console.log(
+    `    ${what} (cards ${from}→${to}): main thread ${at('task')} (script ${at('script')}, layout ${at('layout')}, style ${at('style')}); scroll → painted ${at('wall')}`,
+  )
+}
 
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'app-bench-'))
@@ -305,36 +372,61 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     console.log(`building ${resolve(root)} …`)
-    build(dist)
+    await build(dist)
+    service = await startService(dist)
+    console.log(`service at ${service.url}`)
 
-    const { entry, screens } = criticalPaths(dist)
-    console.log('\n(a) critical path, gzip (level 6)')
-    console.log(`    home, first paint: index.html and what it references          ${kB(entry)} kB`)
+    const { entry, screens, encodings } = await criticalPaths(dist, service.url)
+    console.log('\n(a) critical path as the service sends it, kB of bodies: sent plain / to a browser taking gzip / taking br too')
+    console.log(`    index.html goes out as: ${encodings}`)
+    console.log(`    home, first paint: index.html and what it references   ${kBs(entry)}`)
     console.log('    each screen\'s content: that + the screen chunk and its static imports (JS, CSS), from the Vite manifest')
-    for (const s of screens) console.log(`    ${s.screen.padEnd(24)} ${kB(s.total)} kB  (own ${kB(s.own).trim()} kB)`)
+    for (const s of screens) console.log(`    ${s.screen.padEnd(24)} ${kBs(s.total)}   (own ${kBs(s.own).replace(/ +/g, ' ').trim()})`)
 
     if (process.env.BENCH_BYTES_ONLY) return
 
-    service = await startService(dist)
     browser = await chromium.launch({ executablePath: await prepareChromium(), args: CHROMIUM_ARGS })
-    writeFileSync(join(dist, 'bench-static.html'), await staticHome(browser, service))
+    const b = browser
+    const s = service
 
-    const starts: StartRun[] = []
-    for (let i = 0; i < RUNS; i++) starts.push(await startRun(browser, service, dist))
-    const appFcp = median(starts.map((r) => r.appFcp))
-    const appDrawn = median(starts.map((r) => r.appDrawn))
-    const staticFcp = median(starts.map((r) => r.staticFcp))
-    console.log(`\n(b) home page start at ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbps, cold cache, medians of ${RUNS} runs`)
-    console.log(`    requested before the app's first paint (Chromium): ${kB(median(starts.map((r) => r.beforePaint))).trim()} kB gzip`)
-    console.log(`    static copy of the first screen: first paint ${ms(staticFcp)}`)
-    console.log(`    app: first paint ${ms(appFcp)}  → ratio ${(appFcp / staticFcp).toFixed(2)}`)
-    console.log(`    app: home screen drawn ${ms(appDrawn)}  → ratio ${(appDrawn / staticFcp).toFixed(2)}`)
+    await part(`(b) home page start at ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbps, medians of ${RUNS} runs`, async () => {
+      writeStaticHome(dist, await staticHome(b, s))
+      const starts: StartRun[] = []
+      for (let i = 0; i < RUNS; i++) starts.push(await startRun(b, s))
+      const at = (k: keyof Omit<StartRun, 'encoding'>) => median(starts.map((r) => r[k]))
+      const staticFcp = at('staticFcp')
+      console.log(`    cold cache: travelled before the app's first paint ${kB(at('beforePaint')).trim()} kB (index.html as ${starts[0]!.encoding}; bodies and headers)`)
+      console.log(`    static copy of the first screen: first paint ${ms(staticFcp)}`)
+      console.log(`    app: first paint ${ms(at('appFcp'))}  → ratio ${(at('appFcp') / staticFcp).toFixed(2)}`)
+      console.log(`    app: home screen drawn ${ms(at('appDrawn'))}  → ratio ${(at('appDrawn') / staticFcp).toFixed(2)}`)
+      console.log(
+        `    second visit, files cached: first paint ${ms(at('warmFcp'))}; travelled ${kB(at('warmApp')).trim()} kB of the app's files, ${kB(at('warmOther')).trim()} kB of replies and pictures`,
+      )
+    })
 
-    const taps: TapRun[] = []
-    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, service))
-    console.log(`\n(c) tap on "抢单大厅" as companion ${COMPANION}, ${CPU_SLOWDOWN}× CPU, ${RUNS} runs`)
-    console.log(`    to the hall's frame painted: ${spread(taps.map((r) => r.frame))}`)
-    console.log(`    to its list shown:           ${spread(taps.map((r) => r.list))}`)
+    await part(`(c) tap to content at ${CPU_SLOWDOWN}× CPU, ${RUNS} runs`, async () => {
+      for (const [name, tap, frame, content] of [
+        [`"抢单大厅" as companion ${COMPANION}`, HALL_TAP, "the hall's frame painted", 'its list shown'],
+        [`"特饮管理" in the administrator's menu (${OWNER})`, LEDGER_TAP, "the ledger's frame painted", 'its cards shown'],
+      ] as const) {
+        try {
+          const taps: TapRun[] = []
+          for (let i = 0; i < RUNS; i++) taps.push(await tapRun(b, s, tap))
+          console.log(`    ${name}`)
+          console.log(`      to ${frame}: ${spread(taps.map((r) => r.frame))}`)
+          console.log(`      to ${content}: ${spread(taps.map((r) => r.content))}`)
+        } catch (err) {
+          console.log(`    ${name}: not measured: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`)
+        }
+      }
+    })
+
+    await part(`(d) one more page of the drinks ledger (owner ${OWNER}), ${CPU_SLOWDOWN}× CPU, medians of ${RUNS} pages`, async () => {
+      const { pageSize, top, deep } = await ledgerRun(b, s)
+      console.log(`    ${pageSize} cards a page; main thread = every task (CDP TaskDuration) from the scroll until the page is painted`)
+      printLedger('near the top', top)
+      printLedger(`at ${LEDGER_CARDS} cards`, deep)
+    })
   } finally {
     await browser?.close()
     await service?.close()

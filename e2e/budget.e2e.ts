@@ -2,11 +2,13 @@
  * Byte budgets of the built app. The home page paints its outline from
  * index.html itself, so what the browser fetches before that first paint is
  * index.html and what it references; the screen's own chunk comes after.
+ * The bytes are counted as the service sends them.
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, inject, test } from 'vitest'
-import { firstPaintBytes, gzipBytes, htmlReferences, readManifest, staticClosure } from '../bench/bytes'
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import { firstPaintFiles, readManifest, sentBytes, staticClosure } from '../bench/bytes'
+import { startService, type TestService } from './service'
 
 const FIRST_PAINT_BUDGET = 60_000
 
@@ -22,10 +24,19 @@ describe('the start', () => {
     expect(app).toContain('全部')
   })
 
-  test(`the home page's first paint fetches at most ${FIRST_PAINT_BUDGET / 1000} kB gzip`, () => {
-    const bytes = firstPaintBytes(dist)
-    const files = ['index.html', ...htmlReferences(html)].map((f) => `${f} ${gzipBytes(dist, f)}`)
+  let service: TestService
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(() => service.close())
+
+  test(`the home page's first paint fetches at most ${FIRST_PAINT_BUDGET / 1000} kB gzip, as the service sends it`, async () => {
+    const sent = await Promise.all(firstPaintFiles(dist).map(async (f) => ({ f, ...(await sentBytes(service.url, f, 'gzip')) })))
+    const bytes = sent.reduce((n, s) => n + s.bytes, 0)
+    const files = sent.map((s) => `${s.f} ${s.bytes} (${s.encoding || 'plain'})`)
     expect(bytes, `fetched before the first paint:\n${files.join('\n')}`).toBeLessThanOrEqual(FIRST_PAINT_BUDGET)
+    // every text file of it goes out compressed
+    expect(sent.filter((s) => s.encoding !== 'gzip').map((s) => s.f)).toEqual([])
   })
 
   test('what only some screens or first uses need stays out of the start', () => {

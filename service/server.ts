@@ -8,18 +8,13 @@
  * their stores.
  */
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { TLSSocket } from 'node:tls'
-import { extname, resolve, sep } from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import { findAction } from './api'
 import { isRaw, type Ctx, type Params, type Reply } from './context'
 import { fail, type Envelope } from './envelope'
 import { endpointName, faultReply, wrongTypes } from './faults'
-import { typeOf } from './mime'
 import {
   CONTROL_REFUSED,
   findSandbox,
@@ -31,6 +26,7 @@ import {
   type ControlGate,
 } from './sandbox/index'
 import { State, validToken } from './state'
+import { staticFiles } from './static'
 import { upload, uploadedFile, UPLOAD_LIMIT } from './uploads'
 
 export interface ServerOptions {
@@ -155,7 +151,7 @@ function isLoopbackHost(host: string): boolean {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
-  const distRoot = resolve(options.dist ?? 'dist')
+  const handleStatic = staticFiles(options.dist ?? 'dist')
   const state = new State(log)
   const listenHost = options.host ?? '127.0.0.1'
   const trustProxy = options.trustProxy ?? false
@@ -346,42 +342,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return isRaw(reply) ? String(reply.status) : String(reply.code)
   }
 
-  /** Files of dist/; "/" and extension-less paths get index.html. Nothing outside dist/ is ever read. */
-  async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<string> {
-    const plain = (status: number, body: string) => {
-      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
-      res.end(body)
-      return String(status)
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(404, 'Not found')
-    let rel: string
-    try {
-      rel = decodeURIComponent(url.pathname)
-    } catch {
-      return plain(400, 'Bad request')
-    }
-    if (rel.includes('\0')) return plain(400, 'Bad request')
-    let file = resolve(distRoot, '.' + rel)
-    if (file !== distRoot && !file.startsWith(distRoot + sep)) return plain(403, 'Forbidden')
-
-    const info = await stat(file).catch(() => undefined)
-    if (info?.isDirectory()) file = resolve(file, 'index.html')
-    else if (!info && !extname(file)) file = resolve(distRoot, 'index.html')
-    const found = await stat(file).catch(() => undefined)
-    if (!found?.isFile()) return plain(404, 'Not found')
-
-    const immutable = file.startsWith(resolve(distRoot, 'assets') + sep)
-    res.writeHead(200, {
-      'Content-Type': typeOf(file),
-      'Content-Length': String(found.size),
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
-    if (req.method === 'HEAD') res.end()
-    // a client that goes away mid-file is no error of ours
-    else await pipeline(createReadStream(file), res).catch(() => res.destroy())
-    return '200'
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET'
     const raw = req.url ?? '/'
@@ -412,7 +372,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       outcome = '302'
     } else {
       outcome = await handleStatic(req, res, url)
-      if (outcome === '200') return
+      if (outcome === '200' || outcome === '304') return
     }
     log(`${method} ${path} ${outcome}`)
   }

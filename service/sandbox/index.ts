@@ -23,6 +23,7 @@ import { reviewSettle } from './settle'
 import { reviewApplication } from './application'
 import { settleWithdraw } from './withdraw'
 import { settleStoreWithdraw } from './storeWithdraw'
+import { fillLedger } from './ledger'
 import { sharePoster } from '../controllers/team'
 import { lastSms } from './sms'
 import { webpayPage } from './webpay'
@@ -91,6 +92,7 @@ const routes: Record<string, SandboxRoute> = {
   'POST application': control(reviewApplication),
   'POST withdraw': control(settleWithdraw),
   'POST storeWithdraw': control(settleStoreWithdraw),
+  'POST ledger': control(fillLedger),
   'POST reset': control((ctx) => {
     ctx.state.reset()
     return ok({}, '已重置')
