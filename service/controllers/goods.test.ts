@@ -144,6 +144,17 @@ describe('addresses', () => {
     expect(list).toEqual([expect.objectContaining({ id: a.id, is_default: 1 })])
   })
 
+  test.each([
+    ['phone', { phone: '13900000009' }],
+    ['tel, as older clients send it', { tel: '13900000009' }],
+    ['both: phone wins', { phone: '13900000009', tel: '12345' }],
+  ])('the number comes as %s, and the reply names it both ways', async (_name, number) => {
+    as(1001)
+    const { tel: _tel, ...rest } = address
+    const saved = (await t.api('user/addressAdd', { ...rest, ...number })).body.data.address
+    expect(saved).toMatchObject({ phone: '13900000009', tel: '13900000009' })
+  })
+
   test('a member can neither see nor delete another member’s address, and keeps at most 20', async () => {
     as(1001)
     expect((await t.api('user/addressDel', { id: 1 })).body.message).toBe('地址不存在')

@@ -26,7 +26,7 @@ const today = (now = Date.now()) => dateTime(now).slice(0, 10)
 
 function addressRecord(a: Address): Record<string, unknown> {
   const { id, name, tel, province, city, area, address, is_default } = a
-  // the checkout reads `phone`, the address screens `tel`
+  // `phone` is the address's name for the number; `tel` stays for clients that read it so
   return { id, name, tel, phone: tel, province, city, area, address, is_default }
 }
 
@@ -171,12 +171,13 @@ export const addressList: Action = (ctx) => {
 export const MAX_NAME = 20
 export const MAX_ADDRESS = 100
 
-/** {name, tel, province, city, area, address, is_default}: checked in the form's order. */
+/** {name, phone (`tel` from older clients), province, city, area, address, is_default}: checked in the form's order. */
 export const addressAdd: Action = (ctx) => {
   const user = member(ctx)
   if (!('id' in user)) return user
+  const params: Record<string, unknown> = { ...ctx.params, tel: ctx.params.phone ?? ctx.params.tel }
   const [name, tel, province, city, area, address] = ['name', 'tel', 'province', 'city', 'area', 'address'].map((k) =>
-    text(ctx.params[k]).trim(),
+    text(params[k]).trim(),
   ) as [string, string, string, string, string, string]
   if (name === '') return fail('请输入收货人')
   if (name.length > MAX_NAME) return fail(`收货人不能超过${MAX_NAME}字`)

@@ -246,6 +246,20 @@ describe('sending', () => {
     expect(m.ui.loading).toBe(false)
   })
 
+  test.each<[string, () => unknown]>([
+    ['an unknown endpoint', () => ({ status: 404, body: { code: 0, message: '接口不存在', data: {} } })],
+    ['a redirect code', () => ({ status: 200, body: { code: -1103, message: '请先登录', data: { path: '/pages/login' } } })],
+    ['a page that is no envelope', () => ({ status: 404, body: '<html>Not Found</html>' })],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ])('quiet: %s shows nothing and goes nowhere', async (_, handler) => {
+    m.http.handler = handler as () => Promise<HttpResponse>
+    const { completes } = await post({ quiet: true })
+    expect(m.ui.toasts).toEqual([])
+    expect(m.ui.modals).toEqual([])
+    expect(m.pages.log).toEqual([])
+    expect(completes).toHaveLength(1)
+  })
+
   test('complete gets the reply body after the handler', async () => {
     const order: string[] = []
     reply({ code: 0, message: 'x', data: {} }, 500)

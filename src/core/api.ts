@@ -24,6 +24,11 @@ export interface RequestOptions {
   success?: (res: Envelope) => void
   /** failure codes (other than the redirect codes) reach `success` without a toast */
   hideError?: boolean
+  /**
+   * For a request the screen can do without: every reply reaches `success`, redirect codes included, and
+   * nothing is shown, not even after a transport failure. The session members are still taken in.
+   */
+  quiet?: boolean
   hideLoading?: boolean
   dataType?: string
   /** after a transport failure */
@@ -183,7 +188,9 @@ export function createApi(deps: ApiDeps = {}): Api {
     }
     code = envelope.code
 
-    if (code === CODE_REDIRECT) {
+    if (options.quiet) {
+      safely(handler, envelope)
+    } else if (code === CODE_REDIRECT) {
       shell().ui.toast({ title: envelope.message, icon: 'none' })
       await redirect(data?.path)
     } else if (code === CODE_CONFIRM_REDIRECT) {
@@ -221,7 +228,7 @@ export function createApi(deps: ApiDeps = {}): Api {
       body = (await shell().http.request(req)).body
     } catch (e) {
       if (showsLoading) ui.hideLoading()
-      ui.toast({ title: errText(e, '网络请求失败'), icon: 'none' })
+      if (!options.quiet) ui.toast({ title: errText(e, '网络请求失败'), icon: 'none' })
       safely(options.fail, (isRecord(e) ? e : { errMsg: String(e) }) as unknown as ShellError)
       safely(options.complete)
       return

@@ -266,7 +266,7 @@ test('an address added on the spot comes back as the chosen one and survives the
   expect(t.shell.pages.paths().at(-1)).toBe('pages/my/addAddress')
 
   const add = await t.mountTop(AddressAdd)
-  Object.assign(add.vm.model, { name: '王五', tel: '13900000003', province: '浙江省', city: '宁波市', area: '海曙区' })
+  Object.assign(add.vm.model, { name: '王五', phone: '13900000003', province: '浙江省', city: '宁波市', area: '海曙区' })
   add.vm.model.address = '中山西路1号'
   await add.find('.address-add__save').trigger('click')
   await t.flush()

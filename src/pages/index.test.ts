@@ -28,10 +28,15 @@ function homeReply(over: Record<string, unknown> = {}) {
   }
 }
 
+/** The directory's first page: what every service that runs the directory answers. */
+function directoryReply(over: Record<string, unknown> = {}) {
+  return { code: 1, message: '', data: { types: { 3: '平面模特', 1: '商务模特', 0: '全部', 2: '礼仪模特' }, list: [card(1102, '小美')], ...over } }
+}
+
 beforeEach(() => {
   t = createTestApp()
   t.stubPages('pages/mannequinList', 'pages/mannequin', 'pages/vip', 'pages/push', 'pages/my/index', 'pages/login')
-  t.replyWith({ 'index/home': homeReply() })
+  t.replyWith({ 'index/home': homeReply(), 'index/mannequinList': directoryReply() })
 })
 
 const names = (w: VueWrapper) => w.findAll('.mannequin__nickname').map((n) => n.text())
@@ -146,7 +151,8 @@ describe('choosing a city', () => {
 
   test('a slow reply for the city before does not overwrite the one picked after', async () => {
     const answers: ((r: HttpResponse) => void)[] = []
-    t.shell.http.handler = () => new Promise((done) => answers.push(done))
+    t.shell.http.handler = (req) =>
+      req.url.includes('index/home') ? new Promise((done) => answers.push(done)) : { status: 200, body: directoryReply() }
     const w = await t.mountPage(Index)
     w.vm.confirm({ selectedOptions: [{ text: '江苏省' }, { text: '南京市' }] })
     answers[1]!({ status: 200, body: homeReply({ city: ['江苏省', '南京市'], mannequin: [card(1108, '晓彤')] }) })
@@ -157,12 +163,12 @@ describe('choosing a city', () => {
     expect(names(w)).toEqual(['晓彤'])
   })
 
-  test('a refused reload keeps the companions shown and the picked city', async () => {
+  test('a refused reload keeps the companions shown and the picked city, and says nothing', async () => {
     const w = await t.mountPage(Index)
     t.replyWith({ 'index/home': { code: 0, message: '服务繁忙', data: {} } })
     w.vm.confirm({ selectedOptions: [{ text: '江苏省' }, { text: '南京市' }] })
     await t.flush()
-    expect(t.shell.ui.toasts).toEqual([{ title: '服务繁忙', icon: 'none' }])
+    expect(t.shell.ui.toasts).toEqual([])
     expect(w.find('.home__city-name').text()).toBe('南京市')
     expect(names(w)).toEqual(['模特小雨', '思思'])
     expect(t.shell.ui.loading).toBe(false)
@@ -220,7 +226,7 @@ describe('bad replies', () => {
     { why: 'no data', body: { code: 1, message: '' } },
     { why: 'not an envelope', body: '<html>oops</html>' },
   ])('$why: an empty page, no error', async ({ body }) => {
-    t.replyWith({ 'index/home': body })
+    t.replyWith({ 'index/home': body, 'index/mannequinList': body })
     const w = await t.mountPage(Index)
     expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
     expect(w.findAll('.home__banner-img')).toHaveLength(0)
@@ -238,5 +244,97 @@ describe('bad replies', () => {
     expect(w.find('.home__category--skeleton').exists()).toBe(false)
     expect(t.shell.ui.loading).toBe(false)
     expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
+  })
+})
+
+describe('a service without index/home', () => {
+  const NOT_FOUND = { code: 0, message: '接口不存在', data: {} }
+  test.each<[string, () => unknown]>([
+    ['answers 404 接口不存在', () => ({ status: 404, body: NOT_FOUND })],
+    ['answers with a page that is no envelope', () => ({ status: 404, body: '<html>Not Found</html>' })],
+    ['asks for a sign-in', () => ({ status: 200, body: { code: -1103, message: '请先登录', data: { path: '/pages/login' } } })],
+    ['cannot be reached for it', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('%s: the directory fills the page, and nothing is said', async (_name, homeAnswer) => {
+    t.shell.http.handler = (req) =>
+      (req.url.includes('index/home') ? homeAnswer() : { status: 200, body: directoryReply() }) as HttpResponse
+    const w = await t.mountPage(Index)
+    expect(t.requestsTo('index/mannequinList').map((r) => r.data)).toEqual([{ page: 1, type: 0, sex: 0 }])
+    expect(w.findAll('.home__category-name').map((n) => n.text())).toEqual(['商务模特', '礼仪模特', '平面模特'])
+    expect(w.findAll('.home__category-icon--letter').map((n) => n.text())).toEqual(['商', '礼', '平'])
+    expect(w.findAll('.home__tab').map((n) => n.text())).toEqual(['全部', '商务模特', '礼仪模特', '平面模特'])
+    expect(names(w)).toEqual(['小美'])
+    expect(w.find('.home__city-name').text()).toBe('选择城市')
+    expect(t.shell.ui.toasts).toEqual([])
+    expect(t.shell.ui.loadings).toEqual([])
+    expect(t.shell.pages.log).toEqual([])
+
+    await w.findAll('.home__category')[2]!.trigger('click')
+    await t.flush()
+    expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/mannequinList?type=3' }])
+  })
+
+  test('banners come from the launch data, also when it arrives after the page opened', async () => {
+    t.replyWith({ 'index/home': NOT_FOUND })
+    const w = await t.mountPage(Index)
+    expect(w.find('.home__banner--empty').exists()).toBe(true)
+    vzData.data.banner = [{ image: '/img/launch.svg', path: '/pages/vip' }, { path: '/pages/vip' }]
+    await t.flush()
+    expect(w.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/img/launch.svg'])
+    w.vm.bannerClick(0)
+    await t.flush()
+    expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/vip' }])
+  })
+
+  test('a failed directory shows its toast as any list does; the page keeps its outline empty', async () => {
+    t.replyWith({ 'index/home': NOT_FOUND, 'index/mannequinList': { code: 0, message: '服务繁忙', data: {} } })
+    const w = await t.mountPage(Index)
+    expect(t.shell.ui.toasts).toEqual([{ title: '服务繁忙', icon: 'none' }])
+    expect(w.findAll('.home__category')).toHaveLength(0)
+    expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
+  })
+})
+
+describe('the city', () => {
+  const SHANGHAI = { lat: 31.2304, lng: 121.4737 }
+  const cityShown = (w: VueWrapper) => w.find('.home__city-name').text()
+
+  test.each<[string, { lat: number; lng: number } | null, { id: number; province: string; city: string } | null, string]>([
+    ['the position', SHANGHAI, null, '上海市'],
+    ['the position before the account\'s region', SHANGHAI, { id: 1002, province: '江苏省', city: '南京市' }, '上海市'],
+    ['the account\'s region without a position', null, { id: 1002, province: '江苏省', city: '南京市' }, '南京市'],
+    ['nothing to go by', null, { id: 1002, province: '', city: '' }, '选择城市'],
+    ['a position far from any city', { lat: 35.68, lng: 139.69 }, null, '选择城市'],
+  ])('is named by %s', async (_name, position, user, shown) => {
+    t.replyWith({ 'index/home': { code: 0, message: '接口不存在', data: {} } })
+    if (position) Object.assign(vzData.data, position)
+    if (user) vzData.user = user
+    const w = await t.mountPage(Index)
+    await vi.waitFor(() => expect(cityShown(w)).toBe(shown))
+  })
+
+  test('a position that comes after the page opened replaces the service\'s default city, and index/home is asked for it', async () => {
+    const w = await t.mountPage(Index)
+    expect(cityShown(w)).toBe('宁波市')
+    t.replyWith({ 'index/home': homeReply({ city: ['上海市', '上海市'], mannequin: [card(1105, '安安')] }) })
+    Object.assign(vzData.data, SHANGHAI)
+    await vi.waitFor(() => expect(cityShown(w)).toBe('上海市'))
+    await t.flush()
+    expect(t.requestsTo('index/home').map((r) => r.data)).toEqual([
+      { province: '', city: '' },
+      { province: '上海市', city: '上海市' },
+    ])
+    expect(names(w)).toEqual(['安安'])
+    // not asked by the member: no blocking indicator
+    expect(t.shell.ui.loadings).toEqual([])
+  })
+
+  test('a city picked stays, whatever the position says later', async () => {
+    const w = await t.mountPage(Index)
+    w.vm.confirm({ selectedOptions: [{ text: '江苏省' }, { text: '南京市' }] })
+    Object.assign(vzData.data, SHANGHAI)
+    // what finding the position's city would load, loaded: nothing left to wait for
+    await Promise.all([import('./cityOfPosition'), import('../components/region-picker')])
+    await t.flush()
+    expect(cityShown(w)).toBe('南京市')
   })
 })

@@ -6,7 +6,7 @@ import AddressAdd from './addAddress.vue'
 let t: TestApp
 
 const ok = (data: unknown, message = '') => ({ code: 1, message, data })
-const filled = { name: ' 王五 ', tel: '13900000003', province: '浙江省', city: '宁波市', area: '海曙区', address: '中山西路1号' }
+const filled = { name: ' 王五 ', phone: '13900000003', province: '浙江省', city: '宁波市', area: '海曙区', address: '中山西路1号' }
 
 /** The form as the checkout opens it, with the checkout listening for the new address. */
 async function openForm(values: Record<string, string> = filled) {
@@ -37,8 +37,8 @@ afterEach(() => {
 describe('checks before saving: the first failing one is the only toast and nothing is sent', () => {
   test.each([
     ['no name', { name: '  ' }, '请输入收货人'],
-    ['a phone one digit short', { tel: '1390000000' }, '请输入正确的手机号'],
-    ['a phone not starting with 1', { tel: '23900000003' }, '请输入正确的手机号'],
+    ['a phone one digit short', { phone: '1390000000' }, '请输入正确的手机号'],
+    ['a phone not starting with 1', { phone: '23900000003' }, '请输入正确的手机号'],
     ['no region', { province: '', city: '', area: '' }, '请选择所在地区'],
     ['no street address', { address: ' ' }, '请输入详细地址'],
   ])('%s → %s', async (_name, change, toast) => {
@@ -47,6 +47,15 @@ describe('checks before saving: the first failing one is the only toast and noth
     expect(t.shell.ui.toasts).toEqual([{ title: toast, icon: 'error' }])
     expect(t.requestsTo('user/addressAdd')).toEqual([])
   })
+})
+
+test('a service that keeps no addresses: the screen says so instead of offering a form it would refuse', async () => {
+  t.replyWith({ 'user/addressList': { code: 0, message: '接口不存在', data: {} } })
+  const { w } = await openForm()
+  expect(w.text()).toContain('收货地址管理暂不可用')
+  expect(w.find('.address-add__save').exists()).toBe(false)
+  expect(w.find('.address-add__card').exists()).toBe(false)
+  expect(t.shell.ui.toasts).toEqual([])
 })
 
 test('the region comes from the region picker, loaded when first opened', async () => {
@@ -62,11 +71,11 @@ test('the region comes from the region picker, loaded when first opened', async 
   expect(w.vm.model).toMatchObject({ province: '浙江省', city: '宁波市', area: '海曙区' })
 })
 
-const sentRecord = { name: '王五', tel: '13900000003', province: '浙江省', city: '宁波市', area: '海曙区', address: '中山西路1号', is_default: 1 }
+const sentRecord = { name: '王五', phone: '13900000003', province: '浙江省', city: '宁波市', area: '海曙区', address: '中山西路1号', is_default: 1 }
 
 test.each([
   ['the new id', ok({ id: 90 }, '添加成功'), { ...sentRecord, id: '90' }],
-  ['the saved record', ok({ address: { ...sentRecord, id: 90, phone: '13900000003' } }, '添加成功'), { ...sentRecord, id: 90, phone: '13900000003' }],
+  ['the saved record', ok({ address: { ...sentRecord, id: 90, tel: '13900000003' } }, '添加成功'), { ...sentRecord, id: 90, tel: '13900000003' }],
 ])('a reply with %s: saved once, then back, and the opener is handed the address', async (_name, reply, handed) => {
   t.replyWith({ 'user/addressAdd': reply })
   const { w, got } = await openForm()

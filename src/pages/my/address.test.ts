@@ -34,6 +34,28 @@ test.each([
   expect(w.text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
 })
 
+describe('a service that keeps no addresses', () => {
+  test.each([
+    ['answers the list 接口不存在', { code: 0, message: '接口不存在', data: {} }],
+    ['answers with a page that is no envelope', '<html>404 Not Found</html>'],
+  ])('%s: the screen says so plainly, offers no adding, and can ask again', async (_name, reply) => {
+    t.replyWith({ 'user/addressList': reply })
+    const w = await t.mountPage(Address)
+    expect(w.text()).toContain('收货地址管理暂不可用')
+    expect(w.text()).not.toContain('暂无收货地址')
+    expect(w.text()).not.toContain('接口不存在')
+    expect(t.shell.ui.toasts).toEqual([])
+    expect(w.find('.address__add').exists()).toBe(false)
+
+    t.replyWith({ 'user/addressList': ok({ list: [home] }) })
+    await w.find('.address__retry').trigger('click')
+    await t.flush()
+    expect(rows(w)).toHaveLength(1)
+    expect(w.text()).not.toContain('收货地址管理暂不可用')
+    expect(w.find('.address__add').exists()).toBe(true)
+  })
+})
+
 describe('deleting', () => {
   test('asks first, then deletes, shows the message and reloads', async () => {
     const w = await t.mountPage(Address)

@@ -1,7 +1,7 @@
 /**
  * The member's delivery addresses as the address screens and the checkout read
- * them. The address screens' endpoints name the phone `tel`, the checkout's
- * `phone`; either is read.
+ * them. An address names its phone `phone` (and a new one is sent so); older
+ * replies name it `tel`, so either is read.
  */
 import { textOf } from '../../core/values'
 
