@@ -41,6 +41,23 @@ test('scripts and handlers in the markup do not run', async () => {
   expect(errors).toEqual([])
 })
 
+test('forms, their controls and framed or embedded pages are dropped from the markup; the text around them stays', async () => {
+  app.service.state.texts.xy = [
+    '<h2>协议</h2>',
+    '<form action="https://phish.example/steal" method="post"><p>请确认您的密码</p>',
+    '<input name="pw" placeholder="密码"><textarea name="note">留言</textarea>',
+    '<select name="s"><option>一</option></select><button type="submit">提交</button></form>',
+    '<iframe src="https://phish.example/"></iframe>',
+    '<object data="https://phish.example/x.swf"></object><embed src="https://phish.example/x.swf">',
+  ].join('')
+  const { page, errors } = await app.open('pages/xy')
+  await page.getByText('请确认您的密码').waitFor()
+
+  expect(await page.locator('.rich-text').locator('form, input, button, textarea, select, iframe, object, embed').count()).toBe(0)
+  expect(await page.locator('iframe, object, embed').count()).toBe(0)
+  expect(errors).toEqual([])
+})
+
 test('the markup neither restyles the app nor pins boxes over its controls', async () => {
   app.service.state.texts.xy = [
     '<h2>协议</h2>',

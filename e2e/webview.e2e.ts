@@ -1,10 +1,13 @@
 /**
- * The web page host shows web pages only: an address that is code, from a link or from a
- * service redirect, runs nothing; a real payment page works in its sandbox, out of the app's reach.
+ * The web page host opens only from the app's own calls: an address naming it (typed, linked, or
+ * reached with back and forward) and a service redirect open nothing; a link in the service's
+ * markup opens a web page in it, never in the app's own window; a real payment page works in its
+ * sandbox, out of the app's reach.
  */
 import type { Page } from 'playwright-core'
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { addressPath, useApp, withVz } from './app'
+import { eventually } from './browser'
 import { tapPay } from './webpay'
 
 const app = useApp()
@@ -18,21 +21,112 @@ function ran(page: Page): Promise<boolean> {
 
 const hostOf = (address: string) => `/pages/webview/webview?url=${encodeURIComponent(address)}`
 
-test.each([
-  ['javascript:', CODE],
-  ['javascript: in mixed case after spaces', '  JaVaScRiPt:top.__xss=1'],
-  ['data:', 'data:text/html,<script>top.__xss=1</script>'],
-  ['http: on another host', 'http://pay.invalid/cashier'],
-])('a link to the host with a %s address loads nothing and says so', async (_case, address) => {
-  const { page, errors } = await app.open('pages/xy')
-  await page.getByRole('heading', { name: '同乐吧用户协议', exact: true }).waitFor()
+const openPaths = (page: Page) => withVz(page, (vz) => vz.shell.pages.stack.map((entry) => entry.path))
+const hashOf = (page: Page) => page.evaluate(() => location.hash)
 
-  await page.evaluate((hash) => void (location.hash = hash), '#' + hostOf(address))
-  await page.getByText('页面地址无效').waitFor()
-  expect(await addressPath(page)).toBe('pages/webview/webview')
-  expect(await page.locator('iframe').count()).toBe(0)
-  expect(await ran(page)).toBe(false)
-  expect(errors).toEqual([])
+async function onAgreement(page: Page) {
+  await page.getByRole('heading', { name: '同乐吧用户协议', exact: true }).waitFor()
+}
+
+describe('an address naming the host opens nothing, and the current page stays', () => {
+  test.each([
+    ['a stranger\'s https: site', 'https://phish.example/login'],
+    ['javascript:', CODE],
+    ['javascript: in mixed case after spaces', '  JaVaScRiPt:top.__xss=1'],
+    ['data:', 'data:text/html,<script>top.__xss=1</script>'],
+    ['http: on another host', 'http://pay.invalid/cashier'],
+  ])('typed in with %s', async (_case, address) => {
+    const { page, errors } = await app.open('pages/xy')
+    await onAgreement(page)
+
+    await page.evaluate((hash) => void (location.hash = hash), '#' + hostOf(address))
+    // the address goes back to the page that is open
+    await eventually(() => hashOf(page)).toBe('#/pages/xy')
+    expect(await openPaths(page)).toEqual(['pages/xy'])
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(await ran(page)).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('on the home page, and again when forward returns to that entry', async () => {
+    const { page, errors } = await app.open('pages/index')
+    await page.getByRole('button', { name: '首页' }).waitFor()
+
+    await page.evaluate((hash) => void (location.hash = hash), '#' + hostOf('https://phish.example/login'))
+    await eventually(() => hashOf(page)).toBe('#/pages/index')
+    await page.evaluate(() => history.forward())
+    await eventually(() => hashOf(page)).toBe('#/pages/index')
+    expect(await openPaths(page)).toEqual(['pages/index'])
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  test('forward to an entry an earlier start of the app left on the host', async () => {
+    const { page, errors } = await app.open('pages/xy')
+    await onAgreement(page)
+
+    // as a reload leaves it: the entry after this one, written by the app's previous start
+    await page.evaluate((hash) => {
+      history.pushState({ visit: 'earlier', pos: 1 }, '', hash)
+      history.back()
+    }, '#' + hostOf('https://phish.example/login'))
+    await eventually(() => hashOf(page)).toBe('#/pages/xy')
+    await page.evaluate(() => history.forward())
+    await eventually(() => hashOf(page)).toBe('#/pages/xy')
+    expect(await openPaths(page)).toEqual(['pages/xy'])
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a link in the service\'s markup', () => {
+  const HELP = 'https://help.example/terms?from=xy#top'
+  const HELP_LINK = `<p><a href="${HELP}" target="_blank">帮助中心</a></p>`
+
+  async function openAgreement(markup: string) {
+    app.service.state.texts.xy = `<h2>协议</h2>${markup}`
+    const opened = await app.open('pages/xy')
+    await opened.page
+      .context()
+      .route('https://help.example/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>帮助中心的页面</p>' }))
+    await opened.page.getByRole('heading', { name: '协议', exact: true }).waitFor()
+    return opened
+  }
+
+  async function expectHelpInHost(page: Page) {
+    await page.frameLocator('iframe[title="网页"]').getByText('帮助中心的页面').waitFor()
+    expect(await page.locator('iframe').getAttribute('src')).toBe(HELP)
+    expect(await openPaths(page)).toEqual(['pages/xy', 'pages/webview/webview'])
+    // no window of its own, and the app's window never left the app
+    expect(page.context().pages()).toHaveLength(1)
+    expect(new URL(page.url()).origin).toBe(new URL(app.service.url).origin)
+  }
+
+  test('to a web page opens it in the web page host above the agreement, even when it asks for a new window', async () => {
+    const { page, errors } = await openAgreement(HELP_LINK)
+    await page.getByRole('link', { name: '帮助中心' }).tap()
+    await expectHelpInHost(page)
+    expect(errors).toEqual([])
+  })
+
+  test('to anything else does nothing', async () => {
+    const refused = [
+      '<a href="javascript:top.__xss=1" target="_blank">代码</a>',
+      `<a href="#${hostOf('https://phish.example/login')}">地址</a>`,
+      '<a href="#/pages/my/index">个人中心</a>',
+      '<a href="/sandbox/webpay?payId=1">相对</a>',
+      '<a href="http://phish.example/login">明文</a>',
+    ]
+    const { page, errors } = await openAgreement(refused.map((link) => `<p>${link}</p>`).join('') + HELP_LINK)
+    // the code link has lost its address to the sanitiser and is plain text now
+    for (const text of ['代码', '地址', '个人中心', '相对', '明文']) await page.getByText(text, { exact: true }).tap()
+
+    // the taps before it opened nothing: the help link is the one page above the agreement
+    await page.getByRole('link', { name: '帮助中心' }).tap()
+    await expectHelpInHost(page)
+    expect(await ran(page)).toBe(false)
+    expect(errors).toEqual([])
+  })
 })
 
 test.each([

@@ -200,6 +200,27 @@ describe('sending', () => {
     ])
   })
 
+  test('typed texts go out without hidden characters, at any depth; the screen keeps its own record', async () => {
+    const model = {
+      address: '\u202e星光路\u200b8号\ufeff',
+      mark: '第一行\n\t第二行\u0007',
+      list: [{ name: 'A\u2066B\u2069' }, 3],
+      amount: 12.5,
+      on: true,
+      none: null,
+    }
+    await api.post({ url: 'user/push', data: model })
+    expect(m.http.requests[0].data).toEqual({
+      address: '星光路8号',
+      mark: '第一行\n\t第二行',
+      list: [{ name: 'AB' }, 3],
+      amount: 12.5,
+      on: true,
+      none: null,
+    })
+    expect(model.address).toBe('\u202e星光路\u200b8号\ufeff')
+  })
+
   test('a full address is sent unchanged', async () => {
     await api.post({ url: 'https://other.example/api/x?y=1' })
     expect(m.http.requests[0].url).toBe('https://other.example/api/x?y=1')

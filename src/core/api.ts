@@ -3,7 +3,7 @@ import { config, host } from './config'
 import { randomString } from './common'
 import { pageFromReply } from './router'
 import { mergeSession, vzData } from './session'
-import { errorText as errText, isRecord, textOf as readText } from './values'
+import { errorText as errText, isRecord, plainTexts, textOf as readText } from './values'
 import { shell } from './shell'
 import { getUrl } from './url'
 
@@ -215,7 +215,8 @@ export function createApi(deps: ApiDeps = {}): Api {
       url,
       method: options.method ?? 'GET',
       headers: { ...baseHeaders(), ShareUserId: String(vzData.shareUserId ?? 0) },
-      data: options.data,
+      // what the user typed goes out without characters that would make it read otherwise
+      data: options.data && plainTexts(options.data),
       timeout: TIMEOUT,
     }
 

@@ -18,6 +18,7 @@ import {
   randomString,
 } from './common'
 import { config } from './config'
+import * as limits from './limits'
 import { PageBase, type checkAndRequestAndroidPermission } from './pageBase'
 import { pay, pay1 } from './pay'
 import { go } from './router'
@@ -72,6 +73,7 @@ export const VzPlugin: Plugin = {
     installPageHooks(app)
     app.provide('vzData', vzData)
     app.config.globalProperties.$vz = vz
+    app.config.globalProperties.$limits = limits
     app.config.globalProperties.$setData = function (this: ComponentPublicInstance, d: unknown) {
       // Into $data, which is reactive, so a field the screen lacks is created as state.
       const state = this.$data as Record<string, unknown>
@@ -91,6 +93,8 @@ export const VzPlugin: Plugin = {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $vz: Vz
+    /** the longest text each kind of input takes: `:maxlength="$limits.NAME"` */
+    $limits: typeof limits
     /** copy every key of `d` onto this component's state */
     $setData(d: unknown): void
     // from the page base, mixed into every component

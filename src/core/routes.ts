@@ -129,6 +129,7 @@ export function pageRoutes(screens: ScreenLoaders): PageRoute[] {
       title: r.title,
       custom: r.custom,
       pullDown: r.pullDown,
+      appOnly: PAYMENT_ONLY_PAGES.has(r.path),
       load: load as PageRoute['load'],
     })
   }

@@ -1,5 +1,19 @@
 import { describe, expect, test } from 'vitest'
-import { blank, errorText, idOf, isOn, isRecord, nonEmpty, numberOf, numeric, positionOf, recordsOf, textOf, urlsOf } from './values'
+import {
+  blank,
+  errorText,
+  idOf,
+  isOn,
+  isRecord,
+  nonEmpty,
+  numberOf,
+  numeric,
+  plainText,
+  positionOf,
+  recordsOf,
+  textOf,
+  urlsOf,
+} from './values'
 
 // Junk every reader meets in bad replies.
 const object = { a: 1 }
@@ -160,4 +174,17 @@ describe('errorText', () => {
   test('without a fallback, an unreadable failure is no text at all', () => {
     expect(errorText({ reason: 'x' })).toBe('')
   })
+})
+
+describe('plainText', () => {
+  test.each([
+    ['a right-to-left override', 'abc\u202egpj.exe', 'abcgpj.exe'],
+    ['embeddings, pops and isolates', '\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069名', '名'],
+    ['zero-width spaces, joiners and marks', '星\u200b光\u200c\u200d\u200e\u200f', '星光'],
+    ['a byte-order mark', '\ufeff地址', '地址'],
+    ['C0 controls and DEL', 'a\u0000b\u0007c\u001bd\u007f', 'abcd'],
+    ['C1 controls', 'a\u0085b\u009fc', 'abc'],
+    ['tabs and line breaks stay', '一\t二\r\n三\n', '一\t二\r\n三\n'],
+    ['ordinary text stays, emoji and wide spaces included', '包厢 A1　🎤 “好”', '包厢 A1　🎤 “好”'],
+  ])('%s', (_case, input, output) => expect(plainText(input)).toBe(output))
 })

@@ -100,3 +100,29 @@ export function errorText(err: unknown, fallback = ''): string {
   if (isRecord(err)) return textOf(err.errMsg) || textOf(err.message) || fallback
   return textOf(err) || fallback
 }
+
+/**
+ * Characters that change how a text reads while showing nothing themselves:
+ * bidirectional overrides and isolates (they make "gpj.exe" read as "exe.jpg"),
+ * zero-width spaces, marks and joiners, the byte-order mark, and control
+ * characters other than tab and line breaks, which a remark may hold.
+ */
+const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
+
+/** A text without the hidden characters above. */
+export function plainText(text: string): string {
+  return text.replace(HIDDEN, '')
+}
+
+/**
+ * A copy of `v` with every text inside (in records and lists, at any depth)
+ * made plain; anything else as it was. The caller's own value is not changed.
+ */
+export function plainTexts<T>(v: T): T {
+  if (typeof v === 'string') return plainText(v) as T
+  if (Array.isArray(v)) return v.map(plainTexts) as T
+  if (isRecord(v) && [Object.prototype, null].includes(Object.getPrototypeOf(v))) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainTexts(x)])) as T
+  }
+  return v
+}

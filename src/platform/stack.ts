@@ -39,6 +39,8 @@ export interface PageStack extends Pages {
   pullDownRefresh(key?: number): unknown
   /** key of the page whose pull-down indicator shows, or null; reactive */
   readonly refreshing: number | null
+  /** whether an address may open the page at `url` (as `push` resolves it): a registered page that is not `appOnly` */
+  opensFromAddress(url: string): boolean
 }
 
 /* ------------------------------------------------------------ addresses */
@@ -304,6 +306,11 @@ export function createPageStack(options: PageStackOptions = {}): PageStack {
 
     get refreshing() {
       return refreshing.value
+    },
+
+    opensFromAddress(url) {
+      const route = routes.get(parseUrl(String(url ?? ''), stack[stack.length - 1]?.path).path)
+      return route !== undefined && !route.appOnly
     },
   }
   return pages

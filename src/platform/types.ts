@@ -104,6 +104,8 @@ export interface PageRoute {
   custom: boolean
   /** the pull-down gesture is enabled */
   pullDown: boolean
+  /** only the app's own calls open the page: an address (a link, the address bar, the browser's history) never does */
+  appOnly?: boolean
   load: () => Promise<Component | { default: Component }>
 }
 
@@ -175,6 +177,8 @@ export interface ModalOptions {
   /** the dialog carries an editable text, `content` being its initial value */
   editable?: boolean
   placeholderText?: string
+  /** an editable dialog: the most characters its text takes (a longer initial text is shortened) */
+  maxLength?: number
 }
 
 export interface ModalResult {

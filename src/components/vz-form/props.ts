@@ -1,5 +1,6 @@
 import { reactive, type ExtractPublicPropTypes, type PropType } from 'vue'
-import { textOf } from '../../core/values'
+import { ADDRESS, REMARK } from '../../core/limits'
+import { numberOf, textOf } from '../../core/values'
 
 /** (data key, operator, value): "=", "!=", ">", "<", ">=", "<="; any other operator holds */
 export type Condition = [key: string, operator: string, value: unknown]
@@ -22,6 +23,8 @@ export interface FieldRecord {
   bold?: boolean
   /** picture fields: most pictures allowed, default 99 */
   limit?: number | string
+  /** typed fields: most characters allowed, instead of the default of the field's type */
+  maxlength?: number | string
   /** options: key → label (`select`, `checkbox`, `radio`) or option records (`checkbox1`, `xzxm`); a list counts positions as keys */
   data?: Record<string, unknown> | unknown[]
   showCondition?: Condition[]
@@ -55,6 +58,19 @@ export const vzFormProps = {
 export type VzFormProps = ExtractPublicPropTypes<typeof vzFormProps>
 
 export const DEFAULT_LIMIT = 99
+
+/**
+ * The most characters a typed field takes when its record names none: a line
+ * as much as an address, a long text as a remark, a number twenty digits.
+ */
+const TYPED_LENGTHS: Record<string, number> = { text: ADDRESS, textarea: REMARK, int: 20, float: 20 }
+
+/** The record's own `maxlength` when it is a whole number above 0, else its type's default. */
+export function maxLengthOf(record: FieldRecord): number | undefined {
+  const own = numberOf(record.maxlength)
+  if (own !== undefined && Number.isInteger(own) && own > 0) return own
+  return TYPED_LENGTHS[textOf(record.type)]
+}
 
 /** Nothing is chosen while the value is absent, empty text or the number 0. */
 export function isChosen(v: unknown): boolean {

@@ -226,6 +226,25 @@ describe('vz-form pictures and videos', () => {
   })
 })
 
+describe('vz-form text lengths', () => {
+  test.each([
+    ['a line takes an address', { type: 'text', title: '服务地址' }, 120],
+    ['a long text takes a remark', { type: 'textarea', title: '个人介绍' }, 200],
+    ['a number takes twenty digits', { type: 'int', title: '年龄' }, 20],
+    ['a decimal too', { type: 'float', title: '身高' }, 20],
+    ['a record\'s own maxlength wins', { type: 'text', title: '姓名', maxlength: 20 }, 20],
+    ['as a numeric text too', { type: 'textarea', title: '个人介绍', maxlength: '500' }, 500],
+    ['a maxlength of 0 is none', { type: 'text', title: '昵称', maxlength: 0 }, 120],
+    ['a maxlength that is no whole number is none', { type: 'text', title: '昵称', maxlength: '2.5' }, 120],
+    ['a maxlength that is no number is none', { type: 'textarea', title: '备注', maxlength: 'x' }, 200],
+  ])('%s', async (_case, record, max) => {
+    const { wrapper, model } = mountForm({ k: record as FieldMap[string] })
+    const input = row(wrapper, 'k').find(record.type === 'textarea' ? 'textarea' : 'input')
+    await input.setValue('字'.repeat(max + 3))
+    expect(model.k).toBe('字'.repeat(max))
+  })
+})
+
 describe('vz-form disabled', () => {
   test('text and pictures are read-only, a select can still be changed', async () => {
     shell.media.images.push(['a.png'])

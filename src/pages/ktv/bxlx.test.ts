@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { TITLE } from '../../core/limits'
 import type { ModalResult } from '../../platform/types'
 import { createTestApp, type TestApp } from '../../test/harness'
 import Bxlx from './bxlx.vue'
@@ -35,7 +36,7 @@ describe('room types', () => {
     t.shell.ui.answers.push(answer)
     await (control === '新增' ? w.get('[aria-label="新增"]') : button(w, control, at)).trigger('click')
     await t.flush()
-    expect(t.shell.ui.modals).toEqual([{ title: '请输入包厢类型', content: initial, editable: true }])
+    expect(t.shell.ui.modals).toEqual([{ title: '请输入包厢类型', content: initial, editable: true, maxLength: TITLE }])
     expect(t.requestsTo(url).map((r) => r.data)).toEqual([data])
   })
 

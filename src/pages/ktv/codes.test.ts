@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { roomIdOf, storeIdOf } from './codes'
+import { roomIdOf, storeIdOf, storeLinkIdOf } from './codes'
 
 describe('roomIdOf', () => {
   test.each([
@@ -34,16 +34,36 @@ describe('roomIdOf', () => {
   })
 })
 
-describe('storeIdOf', () => {
+describe('store links', () => {
   const host = 'https://api.example.com'
+  // [case, scanned text, storeIdOf, storeLinkIdOf]
   test.each([
-    ['the store link', 'https://api.example.com/page/index/2001', '2001'],
-    ['another path on the host', 'https://api.example.com/s/88', '88'],
-    ['a link ending in "/"', 'https://api.example.com/page/index/', ''],
-    ['another host', 'https://other.example.com/page/index/2001', undefined],
-    ['the host without a path', 'https://api.example.com', undefined],
-    ['a room code', '{"roomId":12}', undefined],
-  ])('%s', (_, text, id) => {
+    ['the store link', 'https://api.example.com/page/index/2001', '2001', '2001'],
+    ['the store link with a query', 'https://api.example.com/page/index/2001?from=poster#top', '2001', '2001'],
+    ['the host in capitals', 'HTTPS://API.EXAMPLE.COM/page/index/2001', '2001', '2001'],
+    ['another path on the host', 'https://api.example.com/s/88', '88', ''],
+    ['a link ending in "/"', 'https://api.example.com/page/index/', '', ''],
+    ['another host', 'https://other.example.com/page/index/2001', undefined, ''],
+    ['another scheme', 'http://api.example.com/page/index/2001', undefined, ''],
+    ['another port', 'https://api.example.com:8443/page/index/2001', undefined, ''],
+    ['a look-alike host', 'https://api.example.com.evil.example/page/index/2001', undefined, ''],
+    ['the host as a user name', 'https://api.example.com@evil.example/page/index/2001', undefined, ''],
+    ['the host in another site\'s path', 'https://evil.example/https://api.example.com/page/index/2001', undefined, ''],
+    ['the host in another site\'s query', 'https://evil.example/?next=https://api.example.com/page/index/2001', undefined, ''],
+    ['the host alone (its last segment is empty)', 'https://api.example.com', '', ''],
+    ['a room code', '{"roomId":12}', undefined, ''],
+    ['no address', 'page/index/2001', undefined, ''],
+  ])('%s', (_, text, id, linkId) => {
+    expect(storeIdOf(text, host)).toBe(id)
+    expect(storeLinkIdOf(text, host)).toBe(linkId)
+  })
+
+  test.each([
+    ['a host with a path takes only links below it', 'https://example.com/venue', 'https://example.com/venue/page/index/7', '7'],
+    ['and refuses the rest of its origin', 'https://example.com/venue', 'https://example.com/page/index/7', undefined],
+    ['no host: the app\'s own origin', '', `${location.origin}/page/index/7`, '7'],
+    ['no host: any other origin is refused', '', 'https://other.example.com/page/index/7', undefined],
+  ])('%s', (_, host, text, id) => {
     expect(storeIdOf(text, host)).toBe(id)
   })
 })

@@ -71,6 +71,7 @@ describe('dispatch on show', () => {
 
   test.each([
     ['a link of another host', encodeURIComponent('https://elsewhere.example/page/index/2005')],
+    ['another site\'s link holding the store link', encodeURIComponent('https://elsewhere.example/' + LINK + '2005')],
     ['a link that ends in "/"', encodeURIComponent(LINK)],
     ['a text that does not decode', '%E4%zz'],
     ['some other text', 'hello'],

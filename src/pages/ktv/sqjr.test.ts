@@ -52,6 +52,13 @@ test.each([
     toasts: [{ title: '无效的二维码', icon: 'error' }],
     store: '',
   },
+  {
+    why: 'another site\'s link holding the host',
+    text: `https://evil.example/?next=${host}/page/index/2002`,
+    sent: [],
+    toasts: [{ title: '无效的二维码', icon: 'error' }],
+    store: '',
+  },
   { why: 'a room code', text: '{"roomId":7}', sent: [], toasts: [{ title: '无效的二维码', icon: 'error' }], store: '' },
 ])('scanning $why', async ({ text, sent, toasts, store }) => {
   await t.mountPage(Sqjr)

@@ -94,11 +94,21 @@ export function createBrowserPages(options: { logError: (...args: unknown[]) => 
     for (let i = next; i < open.length; i++) write('push', i, open[i])
   }
 
+  /**
+   * The page of the current address, when an address may open it. Whoever can
+   * make a link can write any address, so a page only the app itself opens (the
+   * web page host of a payment) is refused like a page that does not exist.
+   */
+  function addressedPage(): string | undefined {
+    const { path, query } = parseLaunchAddress(location.hash)
+    return path && pages.opensFromAddress(path) ? formatUrl(path, query) : undefined
+  }
+
   /** Open the page of the current address above the open ones (the browser moved forward). */
   function reopen(): void {
-    const { path, query } = parseLaunchAddress(location.hash)
-    if (!path) return sync()
-    pages.push(formatUrl(path, query)).catch(() => sync())
+    const url = addressedPage()
+    if (!url) return sync()
+    pages.push(url).catch(() => sync())
   }
 
   window.addEventListener('popstate', (event) => {
@@ -133,8 +143,8 @@ export function createBrowserPages(options: { logError: (...args: unknown[]) => 
     // An entry of an earlier start of the app (before a reload): start over on its page.
     visit = newVisit()
     entries = [UNKNOWN]
-    const { path, query } = parseLaunchAddress(location.hash)
-    if (path) pages.relaunch(formatUrl(path, query)).catch(() => sync())
+    const url = addressedPage()
+    if (url) pages.relaunch(url).catch(() => sync())
     else sync()
   })
 

@@ -149,6 +149,7 @@ export function createBrowserUI(): UI {
             modelValue: value.value,
             'onUpdate:modelValue': (v: string) => (value.value = v),
             placeholder: text(opts.placeholderText),
+            maxlength: opts.maxLength,
             // the field's own label names it for a screen reader; the title above says it for the eye
             label: name,
             labelClass: 'shell-modal-field__label',

@@ -67,7 +67,7 @@ export interface MemoryShell extends Shell {
   ui: Shell['ui'] & {
     toasts: ToastOptions[]
     modals: ModalOptions[]
-    /** answers of the next modals; when empty a modal is confirmed (an editable one keeps its text) */
+    /** answers of the next modals; when empty a modal is confirmed (an editable one keeps its text); an editable text is cut to `maxLength` */
     answers: ModalResult[]
     loading: boolean
     loadingTitle: string
@@ -284,8 +284,11 @@ export function createMemoryShell(): MemoryShell {
     async modal(opts) {
       ui.modals.push(opts)
       const answer = ui.answers.shift()
-      if (answer) return answer
-      return opts.editable ? { confirm: true, cancel: false, content: opts.content ?? '' } : { confirm: true, cancel: false }
+      if (!opts.editable) return answer ?? { confirm: true, cancel: false }
+      const result = answer ?? { confirm: true, cancel: false, content: opts.content ?? '' }
+      // as a phone's field would: no more characters than the dialog takes
+      if (result.content === undefined || opts.maxLength === undefined) return result
+      return { ...result, content: [...result.content].slice(0, opts.maxLength).join('') }
     },
     showLoading(title) {
       ui.loading = true

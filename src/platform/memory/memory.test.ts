@@ -48,4 +48,12 @@ describe('memory shell', () => {
     expect(await shell.ui.modal({ content: 'c', editable: true })).toEqual({ confirm: true, cancel: false, content: 'c' })
     expect(shell.ui.modals.map((m) => m.content)).toEqual(['a', 'b', 'c'])
   })
+
+  test('an editable modal gives back no more characters than its maxLength, as a phone\'s field would', async () => {
+    const shell = createMemoryShell()
+    shell.ui.answers.push({ confirm: true, cancel: false, content: '豪华大包🎤🎤' })
+    const editable = { editable: true, maxLength: 5 }
+    expect(await shell.ui.modal(editable)).toEqual({ confirm: true, cancel: false, content: '豪华大包🎤' })
+    expect(await shell.ui.modal({ ...editable, content: '一二三四五六' })).toEqual({ confirm: true, cancel: false, content: '一二三四五' })
+  })
 })

@@ -1,8 +1,11 @@
 /**
- * Which addresses the web page host may show. The address comes from a page
- * argument, so anyone who can make a link can choose it: only real web pages
+ * The web page host (`pages/webview/webview`) and which addresses it may
+ * show. Its address comes from a payment's reply or from a link in the
+ * service's markup, texts the app does not write itself: only real web pages
  * get a frame, never code (javascript:, data:, blob:, ...).
  */
+import { host } from './config'
+import { openPage } from './router'
 
 export interface PageAddressOrigins {
   /** the origin the app itself was served from */
@@ -39,4 +42,20 @@ export function allowedPageAddress(address: unknown, { appOrigin, serviceHost }:
   if (url.protocol !== 'http:') return false
   const own = [originOf(appOrigin), originOf(serviceHost)].filter((o) => o !== undefined && o !== 'null')
   return own.includes(url.origin)
+}
+
+/** The origins the app runs with: the one it was served from and the service host. */
+export function pageOrigins(): PageAddressOrigins {
+  return { appOrigin: location.origin, serviceHost: host }
+}
+
+/**
+ * Show a web page (a link in the service's markup) in the web page host, above
+ * the current page; an address the host would not show opens nothing.
+ * Returns whether the host opens.
+ */
+export function openWebPage(address: string): boolean {
+  if (!allowedPageAddress(address, pageOrigins())) return false
+  void openPage('/pages/webview/webview?url=' + encodeURIComponent(address))
+  return true
 }
