@@ -25,8 +25,9 @@ const PULL = true
 
 /**
  * Pages only a payment opens: the web page host shows what the payment handed
- * it, so neither a service reply nor a link may open it (the app opens its
- * home page instead).
+ * it, so neither a service reply nor an address may open it: a link starting
+ * the app opens its home page instead, and an address typed in or reached
+ * with back and forward leaves the open page where it is (`appOnly` routes).
  */
 export const PAYMENT_ONLY_PAGES: ReadonlySet<string> = new Set(['pages/webview/webview'])
 
