@@ -101,10 +101,14 @@ export function useApp() {
       if (!service) throw new Error('the service has not started')
       return service
     },
-    /** a new phone that starts the app at `pathAndQuery` ("pages/xy?uid=3"), signed in as `as.userId` if given */
-    async open(pathAndQuery: string, as: { userId?: number } = {}): Promise<AppPage> {
+    /**
+     * a new phone that starts the app at `pathAndQuery` ("pages/xy?uid=3"), signed in as `as.userId` if given;
+     * `as.prepare` readies the device first (a route that stands between the app and the service, say)
+     */
+    async open(pathAndQuery: string, as: { userId?: number; prepare?: (device: BrowserContext) => Promise<void> } = {}): Promise<AppPage> {
       if (!service || !browser) throw new Error('the service or the browser has not started')
       const device = await newDevice(browser, service.url)
+      await as.prepare?.(device)
       if (as.userId) await signIn(device, service, as.userId)
       const app = await openApp(device, service.page(pathAndQuery))
       opened.push({ device, app })
