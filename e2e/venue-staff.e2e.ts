@@ -105,8 +105,8 @@ async function menu(page: Page, item: '订单' | '工作台' | '我的', path: s
 /* ---------------------------------------------------------------- journeys */
 
 test.each([
-  ['a wrong password', STAFF.phone, 'abc-not-it', '密码错误'],
-  ['a phone without an account', '13900009999', PASSWORD, '账号不存在'],
+  ['a wrong password', STAFF.phone, 'abc-not-it', '账号或密码错误'],
+  ['a phone without an account', '13900009999', PASSWORD, '账号或密码错误'],
 ])('sign-in with %s: the service says why, the phone remembers nothing', async (_, phoneNumber, password, message) => {
   const { page, errors, apiRequests } = await phone('pages/ktv/login')
   await screen(page).getByText('欢迎登录').waitFor()

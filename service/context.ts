@@ -27,6 +27,8 @@ export interface Ctx {
   url(path: string): string
   /** the request came from this machine (a loopback connection, not through a trusted proxy) */
   local: boolean
+  /** the caller's network address: the connection's, or behind a trusted proxy the one the proxy saw */
+  remote: string
   log(line: string): void
 }
 

@@ -162,6 +162,8 @@ export function times(price: string, count: number): string {
 
 /** The part of a direct refund kept as the fee: 10%, but none for SVIP members. */
 export const REFUND_FEE_PERCENT = 10
+/** unpaid demands one member keeps: publishing again and again without paying must not grow the store */
+export const MAX_UNPAID_DEMANDS = 20
 
 /**
  * What a direct refund of one companion's share sends back, in whole fen: the
@@ -183,7 +185,10 @@ export class Demands {
   /** demand id → the payable order of the extras its member chose and has not paid yet */
   private awaited = new Map<number, number | string>()
 
+  /** A new unpaid demand; past `MAX_UNPAID_DEMANDS` of the member's, the oldest unpaid one is forgotten (it can no longer be paid). */
   createDemand(input: NewDemand): Demand {
+    const unpaid = [...this.demands.values()].filter((d) => d.userId === input.userId && d.status === STAGE.unpaid)
+    for (const old of unpaid.slice(0, Math.max(0, unpaid.length + 1 - MAX_UNPAID_DEMANDS))) this.demands.delete(old.id)
     const d: Demand = {
       id: this.nextOrderId++,
       userId: input.userId,

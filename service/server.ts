@@ -193,6 +193,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return `/#/pages/ktv/index?q=${encodeURIComponent(origin + path)}`
   }
 
+  /**
+   * The caller's address, which the limits on SMS codes and passwords count
+   * by. Behind a trusted proxy it is the last address of X-Forwarded-For, the
+   * one the proxy itself saw (the ones before it are the caller's own say).
+   */
+  function remoteOf(req: IncomingMessage): string {
+    const connection = req.socket.remoteAddress ?? ''
+    if (!trustProxy) return connection
+    const forwarded = header(req, 'x-forwarded-for').split(',').map((part) => part.trim()).filter(Boolean).at(-1)
+    return forwarded && SAFE_HOST.test(forwarded) ? forwarded : connection
+  }
+
   function callerOf(req: IncomingMessage): Caller {
     return {
       remoteAddress: req.socket.remoteAddress,
@@ -224,6 +236,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       origin,
       url: (path) => (path.startsWith('/') ? origin + path : path),
       local: fromThisMachine(callerOf(req), gate),
+      remote: remoteOf(req),
       log,
     }
   }

@@ -22,7 +22,7 @@ import { seedAccountLog, seedAddresses, seedCart, seedCoupons, seedGoods, seedWi
 import { recordPayment, recordRefund } from './wallet'
 import { FaceResults } from './stores/faces'
 import { Faults } from './stores/faults'
-import { CODE_REQUESTS, PASSWORD_FAILURES, RateLimit } from './stores/limits'
+import { CODE_PHONES_PER_CALLER, CODE_REQUESTS, CODES_OVERALL, DistinctLimit, PasswordLock, RateLimit } from './stores/limits'
 import { Payments } from './stores/payments'
 import { Sessions } from './stores/sessions'
 import { Sms } from './stores/sms'
@@ -91,8 +91,12 @@ export class State {
   readonly storeAccounts = new StoreAccounts()
   /** SMS codes sent per phone (`login/sendCode`) */
   readonly codeRequests = new RateLimit(CODE_REQUESTS)
-  /** wrong passwords per phone, for a password sign-in such as the venue side's */
-  readonly passwordFailures = new RateLimit(PASSWORD_FAILURES)
+  /** the different phones each caller asked codes for */
+  readonly codeCallers = new DistinctLimit(CODE_PHONES_PER_CALLER)
+  /** SMS codes sent by the whole service */
+  readonly codesSent = new RateLimit(CODES_OVERALL)
+  /** wrong passwords per phone and caller, for a password sign-in such as the venue side's */
+  readonly passwordFailures = new PasswordLock()
   /** the highest account id given out; new accounts count on from it */
   private lastUserId = 0
 
@@ -133,6 +137,8 @@ export class State {
     this.faults.clear()
     this.uploads.clear()
     this.codeRequests.clear()
+    this.codeCallers.clear()
+    this.codesSent.clear()
     this.passwordFailures.clear()
     const { demands, grabs } = seedDemands()
     this.demands.reset(demands, grabs)
@@ -172,14 +178,27 @@ export class State {
     return this.lastUserId
   }
 
+  /**
+   * The accounts that sign in with `phone`, members first. The sign-in
+   * number is set only when a code sent to it was typed (or at an account's
+   * making); the `tel` a profile shows is a contact number that signs nobody in.
+   */
+  signingInWith(phone: string): User[] {
+    const found = [...this.users.values()].filter((u) => u.login_tel === phone)
+    return [...found.filter((u) => !isVenueType(u.type)), ...found.filter((u) => isVenueType(u.type))]
+  }
+
   userOf(token: string | null): User | undefined {
     const id = token ? this.sessions.get(token)?.userId : null
     return id == null ? undefined : this.users.get(id)
   }
 }
 
-/** The user record as replies carry it: the avatar as a full address, the password left out. */
+/** venue sales staff (2) and administrators (3): they sign in by password, apart from members */
+export const isVenueType = (type: number) => type === 2 || type === 3
+
+/** The user record as replies carry it: the avatar as a full address, the password and the sign-in number left out. */
 export function publicUser(user: User, origin: string): Record<string, unknown> {
-  const { password: _password, ...rest } = user
+  const { password: _password, login_tel: _loginTel, ...rest } = user
   return { ...rest, avatar: user.avatar.startsWith('/') ? origin + user.avatar : user.avatar }
 }

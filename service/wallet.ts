@@ -11,6 +11,7 @@ import type { Refund } from './demands'
 import type { State } from './state'
 import type { User } from './seed/users'
 import { fenOf, percentOf, yuan } from './money'
+import { ACCOUNT, NAME, tooLong } from './textLimits'
 
 /** What a referrer earns from a member's membership purchase: the direct referrer, and the one above for a team leader. */
 export const DIRECT_RATE = 20
@@ -84,9 +85,6 @@ export interface WithdrawInput {
   alipay_name: string
 }
 
-export const MAX_ACCOUNT = 50
-export const MAX_NAME = 20
-
 /** The refusal of a withdrawal request, checked in the form's order; undefined when it may go ahead. */
 export function withdrawRefusal(input: WithdrawInput, balanceFen: number): string | undefined {
   if (input.amount.trim() === '') return '请输入提现金额'
@@ -95,11 +93,11 @@ export function withdrawRefusal(input: WithdrawInput, balanceFen: number): strin
   if (fen > balanceFen) return '可提现金额不足'
   const account = input.alipay_account.trim()
   if (account === '') return '请输入支付宝账号'
-  if (account.length > MAX_ACCOUNT) return '支付宝账号不正确'
+  const longAccount = tooLong('支付宝账号', account, ACCOUNT)
+  if (longAccount) return longAccount
   const name = input.alipay_name.trim()
   if (name === '') return '请输入支付宝姓名'
-  if (name.length > MAX_NAME) return '支付宝姓名不正确'
-  return undefined
+  return tooLong('支付宝姓名', name, NAME)
 }
 
 /** Takes the amount off the balance and holds it in a pending withdrawal; the refusal when the rules say no. */

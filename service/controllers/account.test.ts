@@ -30,7 +30,7 @@ test('the personal centre counts the member’s demands per tab of the order lis
 })
 
 describe('the profile', () => {
-  const record = () => ({ ...(t.srv.state.users.get(1002) as object), avatar: `${t.srv.url}/uploads/a.png` })
+  const record = () => ({ ...(t.srv.state.users.get(1002) as object) })
 
   test('saving takes only the profile fields: level, balance and roles sent back changed stay as they were', async () => {
     as(1002)
@@ -43,22 +43,50 @@ describe('the profile', () => {
   test.each([
     [{ nickname: '' }, '请输入昵称'],
     [{ tel: '1380000' }, '请输入正确的手机号'],
-    [{ tel: '13800000003' }, '该手机号已被其他账号使用'],
     [{ avatar: 'https://elsewhere.example/a.png' }, '头像不正确'],
   ])('%j is refused with %s', async (change, message) => {
     as(1002)
     expect((await t.api('user/editUserInfo', { ...record(), ...change })).body).toMatchObject({ code: 0, message })
   })
 
+  /** Signs `phone` in by SMS code on a token of its own; the account id it lands in. */
+  const smsSignIn = async (phone: string) => {
+    const token = '18d2f3a4b5c' + 'd'.repeat(29)
+    t.srv.state.sms.clear()
+    await t.api('login/sendCode', { phone })
+    const code = t.srv.state.sms.lastCode(phone)
+    return (await t.api('login/login', { phone, code, yqm: '' }, { Authorization: token })).body.data.user?.id
+  }
+
   test.each([
-    ['keeps the phone a venue account was registered on', '13800000002'],
-    ['takes the phone of a store owner’s venue account', '13900000001'],
-  ])('a member who %s still saves the profile', async (_, tel) => {
-    // venue staff signed up on the member's own phone
-    t.srv.state.users.get(2005)!.tel = '13800000002'
+    { why: 'another member’s number', tel: '13800000003', owner: 1003 },
+    { why: 'a store owner’s number', tel: '13900000001', owner: 2001 },
+    { why: 'a number nobody has', tel: '15912345678', owner: undefined },
+  ])('the phone typed is a contact number: with $why it is saved and signs the member in nowhere', async ({ tel, owner }) => {
     as(1002)
-    expect((await t.api('user/editUserInfo', { ...record(), nickname: '阿杰', tel })).body).toMatchObject({ code: 1, message: '保存成功' })
-    expect(t.srv.state.users.get(1002)).toMatchObject({ nickname: '阿杰', tel })
+    expect((await t.api('user/editUserInfo', { ...record(), tel })).body).toMatchObject({ code: 1, message: '保存成功' })
+    expect(t.srv.state.users.get(1002)!.tel).toBe(tel)
+    const landed = await smsSignIn(tel)
+    expect(landed).not.toBe(1002)
+    if (owner) expect(landed).toBe(owner)
+    // the old number is still the member's sign-in
+    expect(await smsSignIn('13800000002')).toBe(1002)
+    if (owner === 2001) expect((await t.api('ktvLogin/login', { phone: tel, password: '123456' })).body.data.user.id).toBe(2001)
+  })
+
+  test.each([
+    { why: 'the portrait the account has', avatar: (s: State) => s.users.get(1002)!.avatar, ok: true },
+    { why: 'its own upload', avatar: (s: State) => `/uploads/${s.uploads.put(1002, new Uint8Array(2), 'image/png', 'png')}`, ok: true },
+    { why: 'another member’s upload', avatar: (s: State) => `/uploads/${s.uploads.put(1003, new Uint8Array(2), 'image/png', 'png')}`, ok: false },
+    { why: 'its own video', avatar: (s: State) => `/uploads/${s.uploads.put(1002, new Uint8Array(2), 'video/mp4', 'mp4')}`, ok: false },
+    { why: 'another member’s portrait', avatar: (s: State) => s.users.get(1003)!.avatar, ok: false },
+    { why: 'a generated picture it never had', avatar: () => `/sandbox/img/x.svg?text=${'长'.repeat(5000)}`, ok: false },
+  ])('an avatar of $why: taken $ok', async ({ avatar, ok }) => {
+    as(1002)
+    const path = avatar(t.srv.state)
+    const reply = (await t.api('user/editUserInfo', { ...record(), avatar: t.srv.url + path })).body
+    expect(reply).toMatchObject(ok ? { code: 1 } : { code: 0, message: '头像不正确' })
+    if (ok) expect(t.srv.state.users.get(1002)!.avatar).toBe(path)
   })
 
   test('deregistering ends the account; with a withdrawal pending it is refused', async () => {

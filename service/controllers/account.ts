@@ -5,7 +5,9 @@
  */
 import { fail, ok } from '../envelope'
 import { text, type Action } from '../context'
-import { publicUser } from '../state'
+import { publicUser, type State } from '../state'
+import type { User } from '../seed/users'
+import { charCount, freeText, NAME, TITLE, tooLong } from '../textLimits'
 import { member } from './demand'
 import { stagesOfTab } from './memberOrders'
 import { STAGE } from '../demands'
@@ -30,58 +32,64 @@ export const logout: Action = (ctx) => {
   return ok({}, '退出成功')
 }
 
-export const MAX_NICKNAME = 20
-export const MAX_REGION = 20
+/** a province, city or area as the region picker names it */
+export const MAX_REGION = TITLE
 
-/** The path of a picture on this service (an upload or a generated picture), from its full or bare address. */
-export function ownPicture(value: string, origin: string): string | undefined {
+/** The path of a file on this service (an upload or a generated picture), from its full or bare address. */
+export function servicePath(value: string, origin: string): string | undefined {
   const path = value.startsWith(origin + '/') ? value.slice(origin.length) : value
-  return /^\/(uploads|sandbox\/img)\/[^\s]+$/.test(path) ? path : undefined
+  return path.length <= 500 && /^\/(uploads|sandbox\/img)\/[^\s]+$/.test(path) ? path : undefined
 }
 
-/** What a profile save may change, checked; the refusal text otherwise. */
-export function readProfile(
-  params: Record<string, unknown>,
-  origin: string,
-): { avatar: string; nickname: string; tel: string; province: string; city: string; area: string } | string {
-  const nickname = text(params.nickname).trim()
+/**
+ * A picture `uploader` may put on a record (an avatar, a payment code): one
+ * the record already shows (`onFile`, such as the account's seed or generated
+ * portrait), or an image `uploader` uploaded. Another account's upload, a
+ * video, any other page of the service and a picture from elsewhere are
+ * refused: the record shows it to other people.
+ */
+export function ownPicture(state: State, uploader: number, value: string, origin: string, onFile: readonly string[] = []): string | undefined {
+  const path = servicePath(value.trim(), origin)
+  if (path === undefined) return undefined
+  if (onFile.includes(path)) return path
+  const name = /^\/uploads\/([^/?#\s]+)$/.exec(path)?.[1]
+  const file = name === undefined ? undefined : state.uploads.get(name)
+  return file && file.owner === uploader && /^image\//i.test(file.type) ? path : undefined
+}
+
+type Profile = { avatar: string; nickname: string; tel: string; province: string; city: string; area: string }
+
+/** What a profile save of `user` may change, checked; the refusal text otherwise. */
+export function readProfile(state: State, user: User, params: Record<string, unknown>, origin: string): Profile | string {
+  const nickname = freeText(params.nickname)
   if (nickname === '') return '请输入昵称'
-  if (nickname.length > MAX_NICKNAME) return `昵称不能超过${MAX_NICKNAME}字`
+  const long = tooLong('昵称', nickname, NAME)
+  if (long) return long
   const tel = text(params.tel).trim()
   if (!/^1\d{10}$/.test(tel)) return '请输入正确的手机号'
-  const avatar = ownPicture(text(params.avatar), origin)
+  const avatar = ownPicture(state, user.id, text(params.avatar), origin, [user.avatar])
   if (avatar === undefined) return '头像不正确'
-  const [province, city, area] = [params.province, params.city, params.area].map((v) => text(v).trim())
-  if ([province, city, area].some((v) => v!.length > MAX_REGION)) return '所在区域不正确'
+  const [province, city, area] = [params.province, params.city, params.area].map((v) => freeText(v))
+  if ([province, city, area].some((v) => charCount(v!) > MAX_REGION)) return '所在区域不正确'
   return { avatar, nickname, tel, province: province!, city: city!, area: area! }
 }
 
 /**
  * {the whole user record}: the client sends back everything it holds, so
  * everything but the profile's own fields is ignored; a member cannot raise
- * his or her level or balance here.
+ * his or her level or balance here. The phone is a contact number: any number
+ * may be typed, and none of them changes what the account signs in with.
  */
 export const editUserInfo: Action = (ctx) => {
   const user = member(ctx)
   if (!('id' in user)) return user
-  const profile = readProfile(ctx.params, ctx.origin)
+  const profile = readProfile(ctx.state, user, ctx.params, ctx.origin)
   if (typeof profile === 'string') return fail(profile)
-  // A venue account may be registered on the member's own phone, and that phone
-  // is still the member's: only another member account holding the new number
-  // stands in the way, and keeping the number checks nothing.
-  if (profile.tel !== user.tel) {
-    for (const other of ctx.state.users.values()) {
-      if (other.id !== user.id && !isVenueAccount(other) && other.tel === profile.tel) return fail('该手机号已被其他账号使用')
-    }
-  }
   // a companion's region is the city settled in, not the member's to change here
   const region = user.mt ? {} : { province: profile.province, city: profile.city, area: profile.area }
   Object.assign(user, { avatar: profile.avatar, nickname: profile.nickname, tel: profile.tel, ...region })
   return ok({ user: publicUser(user, ctx.origin) }, '保存成功')
 }
-
-/** venue sales staff (2) and administrators (3), `controllers/ktvStores.ts`; they sign in apart from members */
-const isVenueAccount = (u: { type: number }) => u.type === 2 || u.type === 3
 
 /** The stages of a paid demand that is still running: on offer, choosing or waiting for confirmation. */
 const RUNNING = [STAGE.open, STAGE.choosing, STAGE.confirming]

@@ -35,7 +35,7 @@ describe('the publish checks', () => {
     ['no scenario', { scenario: ' ' }, '请输入场景'],
     ['an unknown scenario', { scenario: '99' }, '服务场景不存在'],
     ['no address', { address: '' }, '请输入地址'],
-    ['a note too long', { mark: '长'.repeat(201) }, '备注不能超过200字'],
+    ['a note too long', { mark: '长'.repeat(201) }, '备注不能超过200个字'],
     ['no payment type', { pay_type: '1' }, '请选择支付方式'],
   ])('%s: %s', (_name, change, message) => {
     expect(readPush({ ...valid, ...change }, NOW)).toBe(message)

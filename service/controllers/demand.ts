@@ -13,6 +13,7 @@ import type { User } from '../seed/users'
 import type { PayForm } from '../stores/payments'
 import { excelName } from './mannequins'
 import { runningLevel, VIP } from '../stores/memberships'
+import { ADDRESS, freeText, REMARK, tooLong } from '../textLimits'
 
 const projects = seedProjects()
 
@@ -27,8 +28,6 @@ export const SCENARIOS: Record<string, string> = {
 }
 
 export const MAX_PEOPLE = 99
-export const MAX_MARK = 200
-
 const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
 
 /** The publishing form, in the order the member fills it in (the note has its own box above the form). */
@@ -95,10 +94,13 @@ export function readPush(params: Record<string, unknown>, now = Date.now()): Pus
   if (scenarioKey === '') return '请输入场景'
   const scenario = Object.hasOwn(SCENARIOS, scenarioKey) ? SCENARIOS[scenarioKey]! : ''
   if (!scenario) return '服务场景不存在'
-  const address = text(params.address).trim()
+  const address = freeText(params.address)
   if (address === '') return '请输入地址'
-  const mark = text(params.mark).trim()
-  if (mark.length > MAX_MARK) return `备注不能超过${MAX_MARK}字`
+  const longAddress = tooLong('地址', address, ADDRESS)
+  if (longAddress) return longAddress
+  const mark = freeText(params.mark, true)
+  const longMark = tooLong('备注', mark, REMARK)
+  if (longMark) return longMark
   const payType = text(params.pay_type)
   if (!Object.hasOwn(PAY_NAMES, payType)) return '请选择支付方式'
   return { project, people, time: time.slice(0, 16), scenario, address, point: readPoint(params.point), mark, payType }

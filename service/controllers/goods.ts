@@ -15,12 +15,12 @@ import { goodsTotal, ORDER_PAID, ORDER_UNPAID, type CartLine, type GoodsOrder } 
 import type { MembershipOrder } from '../stores/memberships'
 import { member, orderInfo as demandInfo } from './demand'
 import { readIds } from './memberOrders'
+import { MAX_REGION } from './account'
+import { ADDRESS, charCount, freeText, NAME, REMARK, tooLong } from '../textLimits'
 
 /** `type` of the orders on the payment result screens: goods, membership (a demand is 3). */
 export const GOODS_ORDER_TYPE = 1
 export const MEMBERSHIP_ORDER_TYPE = 2
-
-export const MAX_MARK = 200
 
 const today = (now = Date.now()) => dateTime(now).slice(0, 10)
 
@@ -98,8 +98,9 @@ export const createOrder: Action = (ctx) => {
   const { state } = ctx
   const address = state.addresses.own(user.id, num(ctx.params.addressId))
   if (!address) return fail('请选择收货地址')
-  const mark = text(ctx.params.mark).trim()
-  if (mark.length > MAX_MARK) return fail(`留言不能超过${MAX_MARK}字`)
+  const mark = freeText(ctx.params.mark, true)
+  const longMark = tooLong('留言', mark, REMARK)
+  if (longMark) return fail(longMark)
   // ordering the same entries again replaces the unpaid order: its stock and coupon count again first
   state.goods.dropUnpaid(lines.map((l) => l.entry.id), (dropped) => state.coupons.release(dropped.id))
   const couponId = num(ctx.params.couponId) ?? 0
@@ -168,23 +169,22 @@ export const addressList: Action = (ctx) => {
   return ok({ list: ctx.state.addresses.of(user.id).map(addressRecord) })
 }
 
-export const MAX_NAME = 20
-export const MAX_ADDRESS = 100
-
 /** {name, phone (`tel` from older clients), province, city, area, address, is_default}: checked in the form's order. */
 export const addressAdd: Action = (ctx) => {
   const user = member(ctx)
   if (!('id' in user)) return user
   const params: Record<string, unknown> = { ...ctx.params, tel: ctx.params.phone ?? ctx.params.tel }
   const [name, tel, province, city, area, address] = ['name', 'tel', 'province', 'city', 'area', 'address'].map((k) =>
-    text(params[k]).trim(),
+    freeText(params[k]),
   ) as [string, string, string, string, string, string]
   if (name === '') return fail('请输入收货人')
-  if (name.length > MAX_NAME) return fail(`收货人不能超过${MAX_NAME}字`)
+  const longName = tooLong('收货人', name, NAME)
+  if (longName) return fail(longName)
   if (!/^1\d{10}$/.test(tel)) return fail('请输入正确的手机号')
-  if (province === '' || city === '' || province.length > 20 || city.length > 20 || area.length > 20) return fail('请选择所在地区')
+  if (province === '' || city === '' || [province, city, area].some((v) => charCount(v) > MAX_REGION)) return fail('请选择所在地区')
   if (address === '') return fail('请输入详细地址')
-  if (address.length > MAX_ADDRESS) return fail(`详细地址不能超过${MAX_ADDRESS}字`)
+  const longAddress = tooLong('详细地址', address, ADDRESS)
+  if (longAddress) return fail(longAddress)
   const v = ctx.params.is_default
   const isDefault = v === true || num(v) === 1 ? 1 : 0
   const added = ctx.state.addresses.add({ userId: user.id, name, tel, province, city, area, address, is_default: isDefault })

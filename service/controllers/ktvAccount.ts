@@ -19,6 +19,7 @@ import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
 import { ownPicture } from './account'
 import { storeOwner } from './ktvStores'
 import { readRange } from './wallet'
+import { ACCOUNT, freeText, NAME, tooLong } from '../textLimits'
 
 /** A day has 1440 minutes: free minutes past it would make every stay free. */
 export const MAX_FREE_MINUTES = 1440
@@ -27,8 +28,6 @@ export const MAX_CAP_HOURS = 24
 export const MAX_DRINKS_FEE_FEN = 99_999_999
 /** The smallest withdrawal the payout takes, fen. */
 export const MIN_WITHDRAW_FEN = 100_00
-export const MAX_ACCOUNT = 50
-export const MAX_NAME = 20
 
 const isUser = (u: User | Envelope): u is User => 'id' in u
 
@@ -120,7 +119,8 @@ export const withdrawList: Action = (ctx) => {
 export function readWithdrawal(
   params: Record<string, unknown>,
   balanceFen: number,
-  origin: string,
+  /** the path a payment code picture given on the form may be kept as, or undefined when it may not */
+  picture: (value: string) => string | undefined,
 ): { fen: number; alipay_account: string; alipay_name: string; skm: string } | string {
   const amount = text(params.amount).trim()
   if (amount === '') return '请输入提现金额'
@@ -128,14 +128,16 @@ export function readWithdrawal(
   if (fen === undefined || fen <= 0) return '提现金额格式不正确'
   if (fen < MIN_WITHDRAW_FEN) return `提现金额不能低于${yuan(MIN_WITHDRAW_FEN)}元`
   if (fen > balanceFen) return '可提现金额不足'
-  const alipay_account = text(params.alipay_account).trim()
+  const alipay_account = freeText(params.alipay_account)
   if (alipay_account === '') return '请输入支付宝账号'
-  if (alipay_account.length > MAX_ACCOUNT) return '支付宝账号不正确'
-  const alipay_name = text(params.alipay_name).trim()
+  const longAccount = tooLong('支付宝账号', alipay_account, ACCOUNT)
+  if (longAccount) return longAccount
+  const alipay_name = freeText(params.alipay_name)
   if (alipay_name === '') return '请输入联系人'
-  if (alipay_name.length > MAX_NAME) return `联系人不能超过${MAX_NAME}字`
+  const longName = tooLong('联系人', alipay_name, NAME)
+  if (longName) return longName
   const given = text(params.skm).trim()
-  const skm = given === '' ? '' : ownPicture(given, origin)
+  const skm = given === '' ? '' : picture(given)
   if (skm === undefined) return '收款码不正确'
   return { fen, alipay_account, alipay_name, skm }
 }
@@ -145,7 +147,10 @@ export const withdraw: Action = (ctx) => {
   const user = storeOwner(ctx)
   if (!isUser(user)) return user
   const { state } = ctx
-  const input = readWithdrawal(ctx.params, state.storeAccounts.balance(user.store_id), ctx.origin)
+  // the payment code on the form is the owner's upload, or the one the last withdrawal went to
+  const lastSkm = state.storeAccounts.withdrawalsOf(user.store_id)[0]?.skm ?? ''
+  const picture = (value: string) => ownPicture(state, user.id, value, ctx.origin, lastSkm ? [lastSkm] : [])
+  const input = readWithdrawal(ctx.params, state.storeAccounts.balance(user.store_id), picture)
   if (typeof input === 'string') return fail(input)
   const w = requestStoreWithdrawal(state, { ...input, store_id: user.store_id, userId: user.id })
   if (typeof w === 'string') return fail(w)

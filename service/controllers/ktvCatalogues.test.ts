@@ -87,7 +87,7 @@ describe.each(catalogues)('the $name catalogue', ({ name, add, shown, inUse, els
     const twice = await t.api(`ktvStore/${name}Add`, { ...add, name: existing.name })
     expect(twice.body).toMatchObject({ code: 0, message: expect.stringMatching(/^该.+已存在$/) })
     const long = await t.api(`ktvStore/${name}Add`, { ...add, name: '长'.repeat(21) })
-    expect(long.body).toMatchObject({ code: 0, message: expect.stringMatching(/不能超过20字$/) })
+    expect(long.body).toMatchObject({ code: 0, message: expect.stringMatching(/不能超过20个字$/) })
   })
 })
 

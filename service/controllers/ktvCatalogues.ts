@@ -11,7 +11,6 @@ import { fenOf, yuan } from '../money'
 import type { User } from '../seed/users'
 import type { State } from '../state'
 import {
-  MAX_CATALOGUE_NAME,
   readPermissions,
   type Catalogue,
   type CatalogueEntry,
@@ -20,6 +19,7 @@ import {
 } from '../stores/venueCatalogues'
 import type { Group, Level } from '../stores/venueStores'
 import { administrator, idParam, storeOwner } from './ktvStores'
+import { freeText, TITLE, tooLong } from '../textLimits'
 
 /** the highest table fee a level may ask, in fen */
 export const MAX_LEVEL_FEE = 99_999_99
@@ -125,9 +125,10 @@ function save<T extends CatalogueEntry>(kind: Kind<T>, only?: 'add' | 'edit'): A
     const editing = only === 'edit' || (given !== undefined && given !== null && given !== '' && given !== 0 && given !== '0')
     const entry = editing ? catalogue.of(user.store_id, idParam(given)) : undefined
     if (editing && !entry) return fail(`${kind.noun}不存在`)
-    const name = text(ctx.params.name).trim()
+    const name = freeText(ctx.params.name)
     if (name === '') return fail(`请输入${kind.nameField}`)
-    if (name.length > MAX_CATALOGUE_NAME) return fail(`${kind.nameField}不能超过${MAX_CATALOGUE_NAME}字`)
+    const long = tooLong(kind.nameField, name, TITLE)
+    if (long) return fail(long)
     if (catalogue.taken(user.store_id, name, entry?.id)) return fail(`该${kind.noun}已存在`)
     const fields = kind.fields(ctx.params)
     if (typeof fields === 'string') return fail(fields)

@@ -29,9 +29,9 @@ describe('ktvLogin/login', () => {
   test.each([
     { why: 'a malformed phone', phone: '1390000000', password: '123456', message: '手机号码格式不正确' },
     { why: 'no password', phone: '13900000002', password: '', message: '请输入密码' },
-    { why: 'a member’s phone', phone: '13800000002', password: '123456', message: '账号不存在' },
-    { why: 'an unknown phone', phone: '13911112222', password: '123456', message: '账号不存在' },
-    { why: 'a wrong password', phone: '13900000002', password: '654321', message: '密码错误' },
+    { why: 'a member’s phone', phone: '13800000002', password: '123456', message: '账号或密码错误' },
+    { why: 'an unknown phone', phone: '13911112222', password: '123456', message: '账号或密码错误' },
+    { why: 'a wrong password', phone: '13900000002', password: '654321', message: '账号或密码错误' },
     { why: 'the password as a list', phone: '13900000002', password: ['123456'], message: '请输入密码' },
   ])('$why: $message, nobody signed in', async ({ phone, password, message }) => {
     expect((await signIn(phone, password)).body).toMatchObject({ code: 0, message })
@@ -43,8 +43,8 @@ describe('ktvLogin/login', () => {
     expect(t.srv.state.venueAccounts.has(2002)).toBe(true)
   })
 
-  test('wrong passwords lock the phone, even against the right one; other phones stay open', async () => {
-    for (let i = 1; i < PASSWORD_FAILURES.max; i++) expect((await signIn('13900000002', 'x1234567')).body.message).toBe('密码错误')
+  test('wrong passwords lock the phone for the caller, even against the right one; other phones stay open', async () => {
+    for (let i = 1; i < PASSWORD_FAILURES.max; i++) expect((await signIn('13900000002', 'x1234567')).body.message).toBe('账号或密码错误')
     expect((await signIn('13900000002', 'x1234567')).body.message).toBe('密码错误次数过多，请稍后再试')
     expect((await signIn('13900000002', '123456')).body).toMatchObject({ code: 0, message: '密码错误次数过多，请稍后再试' })
     expect((await signIn('13900000001', '123456')).body.code).toBe(1)
@@ -53,7 +53,7 @@ describe('ktvLogin/login', () => {
   test('guesses sent all at once meet the lock as well: the right one among them is refused', async () => {
     const wrong = Array.from({ length: 30 }, (_, i) => signIn('13900000002', `x${1000000 + i}`))
     const replies = await Promise.all([...wrong, signIn('13900000002', '123456')])
-    expect(replies.filter((r) => r.body.message === '密码错误').length).toBeLessThan(PASSWORD_FAILURES.max)
+    expect(replies.filter((r) => r.body.message === '账号或密码错误').length).toBeLessThan(PASSWORD_FAILURES.max)
     expect(replies.at(-1)!.body).toMatchObject({ code: 0, message: '密码错误次数过多，请稍后再试' })
     expect(t.srv.state.userOf(TOKEN)).toBeUndefined()
   })
@@ -61,7 +61,7 @@ describe('ktvLogin/login', () => {
   test('a right password forgets the wrong ones before it', async () => {
     for (let i = 1; i < PASSWORD_FAILURES.max; i++) await signIn('13900000002', 'x1234567')
     expect((await signIn('13900000002', '123456')).body.code).toBe(1)
-    expect((await signIn('13900000002', 'x1234567')).body.message).toBe('密码错误')
+    expect((await signIn('13900000002', 'x1234567')).body.message).toBe('账号或密码错误')
   })
 })
 
@@ -112,7 +112,7 @@ describe('ktvLogin/forget', () => {
     const reply = await withCode('ktvLogin/forget', '13900000002', 'new12345')
     expect(reply.body).toMatchObject({ code: 1, message: '密码修改成功', data: { user: { id: 2002, type: 2 } } })
     expect(t.srv.state.userOf(TOKEN)?.id).toBe(2002)
-    expect((await signIn('13900000002', '123456')).body.message).toBe('密码错误')
+    expect((await signIn('13900000002', '123456')).body.message).toBe('账号或密码错误')
     expect((await signIn('13900000002', 'new12345')).body.code).toBe(1)
   })
 

@@ -6,15 +6,15 @@
  */
 import { fail, ok } from '../envelope'
 import { text, type Controller, type Ctx } from '../context'
-import { publicUser } from '../state'
+import { publicUser, type State } from '../state'
 import { member, type User } from '../seed/users'
 import { passwordProblem } from '../stores/venueAccounts'
 import { codeAccepted, codeVoid, login, validPhone } from './login'
 import { ADMINISTRATOR, STAFF } from './ktvStores'
 
-export function venueAccountOf(users: Map<number, User>, phone: string): User | undefined {
-  for (const u of users.values()) if (u.tel === phone && (u.type === STAFF || u.type === ADMINISTRATOR)) return u
-  return undefined
+/** The venue account that signs in with `phone` (its sign-in number, not the contact number it shows). */
+export function venueAccountOf(state: State, phone: string): User | undefined {
+  return state.signingInWith(phone).find((u) => u.type === STAFF || u.type === ADMINISTRATOR)
 }
 
 /** Checks the code sent to `phone` and uses it up; the refusal text otherwise. */
@@ -34,27 +34,35 @@ function signedIn(ctx: Ctx, user: User, message: string) {
   return ok({ user: publicUser(user, ctx.origin) }, message)
 }
 
+export const WRONG_CREDENTIALS = '账号或密码错误'
+export const LOCKED = '密码错误次数过多，请稍后再试'
+
 export const ktvLogin: Controller = {
   sendCode: login.sendCode!,
 
-  /** {phone, password}: a few wrong passwords lock the phone's sign-in for a while. */
+  /**
+   * {phone, password}: an unknown phone and a wrong password get the same
+   * answer. A few wrong passwords lock the phone for the caller that sent
+   * them (`stores/limits.ts`, `PasswordLock`); other callers stay free.
+   */
   async login(ctx) {
     if (!ctx.token) return fail('缺少授权信息')
     const phone = text(ctx.params.phone).trim()
     const password = text(ctx.params.password)
     if (!validPhone(phone)) return fail('手机号码格式不正确')
     if (password === '') return fail('请输入密码')
-    const { passwordFailures, venueAccounts, users } = ctx.state
-    if (!passwordFailures.allows(phone)) return fail('密码错误次数过多，请稍后再试')
-    const user = venueAccountOf(users, phone)
-    if (!user) return fail('账号不存在')
+    const { passwordFailures, venueAccounts } = ctx.state
+    if (!passwordFailures.allows(phone, ctx.remote)) return fail(LOCKED)
+    const user = venueAccountOf(ctx.state, phone)
     // Counted before the check, which takes a while: guesses sent all at once
-    // must meet the lock as surely as guesses sent one after another.
-    passwordFailures.hit(phone)
-    if (!(await venueAccounts.verify(user.id, password))) {
-      return fail(passwordFailures.allows(phone) ? '密码错误' : '密码错误次数过多，请稍后再试')
+    // must meet the lock as surely as guesses sent one after another. A phone
+    // without an account is checked and counted alike, so neither the answer
+    // nor its time tells which phones have one.
+    passwordFailures.hit(phone, ctx.remote)
+    if (!(await venueAccounts.verify(user?.id, password)) || !user) {
+      return fail(passwordFailures.allows(phone, ctx.remote) ? WRONG_CREDENTIALS : LOCKED)
     }
-    passwordFailures.reset(phone)
+    passwordFailures.succeeded(phone, ctx.remote)
     return signedIn(ctx, user, '登录成功')
   },
 
@@ -67,7 +75,7 @@ export const ktvLogin: Controller = {
     const problem = passwordProblem(password)
     if (problem) return fail(problem)
     const { state } = ctx
-    if (venueAccountOf(state.users, phone)) return fail('该手机号已注册')
+    if (venueAccountOf(state, phone)) return fail('该手机号已注册')
     const refused = useCode(ctx, phone)
     if (refused) return fail(refused)
     const id = state.newUserId()
@@ -93,12 +101,12 @@ export const ktvLogin: Controller = {
     const problem = passwordProblem(password)
     if (problem) return fail(problem)
     const { state } = ctx
-    const user = venueAccountOf(state.users, phone)
+    const user = venueAccountOf(state, phone)
     if (!user) return fail('账号不存在')
     const refused = useCode(ctx, phone)
     if (refused) return fail(refused)
     await state.venueAccounts.setPassword(user.id, password)
-    state.passwordFailures.reset(phone)
+    state.passwordFailures.lift(phone, ctx.remote)
     return signedIn(ctx, user, '密码修改成功')
   },
 }

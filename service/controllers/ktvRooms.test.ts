@@ -98,7 +98,7 @@ describe('the room form', () => {
     ['no floor', { sn: '999', type: 1, lc: '' }, '请输入楼层'],
     ['no room type', { sn: '999', type: '', lc: '1' }, '请选择包厢类型'],
     ['another store’s room type', { sn: '999', type: 5, lc: '1' }, '请选择包厢类型'],
-    ['a room number too long', { sn: '1'.repeat(21), type: 1, lc: '1' }, '房号不能超过20字'],
+    ['a room number too long', { sn: '1'.repeat(21), type: 1, lc: '1' }, '房号不能超过20个字'],
   ])('refuses a room with %s', async (_, model, message) => {
     as(ADMIN)
     expect(await api('roomAdd', model)).toMatchObject({ code: 0, message })
@@ -156,7 +156,7 @@ describe('opening a room', () => {
     ['a room that does not exist', { roomId: 9999, kfr: 2002 }, '包厢不存在'],
     ['no booker', { roomId: 3002, kfr: 0 }, '请选择开房人'],
     ['a booker who is not the store’s staff', { roomId: 3002, kfr: 2005 }, '开房人不存在'],
-    ['a remark too long', { roomId: 3002, kfr: 2002, bz: '长'.repeat(201) }, '备注不能超过200字'],
+    ['a remark too long', { roomId: 3002, kfr: 2002, bz: '长'.repeat(201) }, '备注不能超过200个字'],
   ])('refuses %s', async (_, data, message) => {
     as(ADMIN)
     expect(await api('open', data)).toMatchObject({ code: 0, message })

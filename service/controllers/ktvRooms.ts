@@ -18,15 +18,12 @@ import { yuan } from '../money'
 import type { User } from '../seed/users'
 import { clockText, entryMinutes, hoursOf, orderMinutes, type FeeRules, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { MAX_ROOMS_PER_STORE, ROOM_IN_USE, type Room } from '../stores/rooms'
+import { LEFT_STORE } from '../stores/venueStores'
 import { administrator, idParam, storeOwner } from './ktvStores'
+import { freeText, REMARK, TITLE, tooLong } from '../textLimits'
 
-export const MAX_SN = 20
-export const MAX_FLOOR = 10
-export const MAX_REMARK = 200
 /** the longest duration the store may set on one staff entry: 99:59 */
 const MAX_MINUTES = 99 * 60 + 59
-/** a staff member who left the store (`status` 2) is no longer offered as a booker */
-const LEFT_STORE = 2
 
 const isUser = (u: User | Envelope): u is User => 'id' in u
 
@@ -73,8 +70,9 @@ function booker(ctx: Ctx, storeId: number, value: unknown): { id: number; name: 
 }
 
 function remarkOf(value: unknown): string | { refusal: string } {
-  const bz = text(value).trim()
-  return bz.length > MAX_REMARK ? { refusal: `备注不能超过${MAX_REMARK}字` } : bz
+  const bz = freeText(value, true)
+  const long = tooLong('备注', bz, REMARK)
+  return long ? { refusal: long } : bz
 }
 
 function typeNames(ctx: Ctx, storeId: number): Record<number, string> {
@@ -118,12 +116,14 @@ export const roomAdd: Action = (ctx) => {
   }
   const target = editing ? roomOf(ctx, user, id) : undefined
   if (editing && !target) return fail('包厢不存在')
-  const sn = text(ctx.params.sn).trim()
+  const sn = freeText(ctx.params.sn)
   if (sn === '') return fail('请输入房号')
-  if (sn.length > MAX_SN) return fail(`房号不能超过${MAX_SN}字`)
-  const lc = text(ctx.params.lc).trim()
+  const longSn = tooLong('房号', sn, TITLE)
+  if (longSn) return fail(longSn)
+  const lc = freeText(ctx.params.lc)
   if (lc === '') return fail('请输入楼层')
-  if (lc.length > MAX_FLOOR) return fail(`楼层不能超过${MAX_FLOOR}字`)
+  const longLc = tooLong('楼层', lc, TITLE)
+  if (longLc) return fail(longLc)
   const type = ctx.state.venueCatalogues.roomTypes.of(user.store_id, idParam(ctx.params.type))
   if (!type) return fail('请选择包厢类型')
   const same = ctx.state.rooms.bySn(user.store_id, sn)

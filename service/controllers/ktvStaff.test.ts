@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { useServer } from '../testServer'
-import { dateTime } from '../seed/users'
+import { dateTime, member } from '../seed/users'
+import { MAX_MANAGERS } from './ktvStaff'
 
 const t = useServer()
 
@@ -80,6 +81,14 @@ describe('management staff', () => {
     expect(await staffList(1)).toHaveLength(1)
   })
 
+  test('a store has so many management staff at most', async () => {
+    await as(2001)
+    const { users } = t.srv.state
+    const have = (await staffList(1)).length
+    for (let i = have; i < MAX_MANAGERS; i++) users.set(9001 + i, member(9001 + i, `经理${i}`, `137${String(i).padStart(8, '0')}`, { type: 3, store_id: 2001 }))
+    expect((await t.api('ktvStore/ygAdd', newManager)).body).toMatchObject({ code: 0, message: '员工数量已达上限' })
+  })
+
   test.each([
     ['1.1', 1.1],
     ['2.3', 2.3],
@@ -114,6 +123,19 @@ describe('management staff', () => {
   })
 
   test.each([
+    { why: 'a number nobody has', phone: '13900000088' },
+    { why: 'the store owner’s number', phone: '13900000001' },
+  ])('a phone typed in the edit is a contact number: with $why the account still signs in with its own', async ({ phone }) => {
+    await as(2001)
+    const load = await get('ygEdit', 2003)
+    expect((await post('ygEdit', 2003, { ...load.data.model, phone })).body).toMatchObject({ code: 1, message: '保存成功' })
+    expect((await staffList(1))[0]).toMatchObject({ id: 2003, phone })
+    const signIn = (number: string) => t.api('ktvLogin/login', { phone: number, password: '123456' }, { Authorization: '18d2f3a4b5c' + 'c'.repeat(29) })
+    expect((await signIn(phone)).body.data.user?.id).not.toBe(2003)
+    expect((await signIn('13900000003')).body).toMatchObject({ code: 1, data: { user: { id: 2003 } } })
+  })
+
+  test.each([
     { who: 'the owner', id: 2001 },
     { who: 'a sales membership', id: 50001 },
     { who: 'another store’s owner', id: 2004 },
@@ -131,7 +153,7 @@ describe('management staff', () => {
     expect((await t.api('ktvStore/ygDelete', { id: 2003 })).body).toMatchObject({ code: 1, message: '删除成功' })
     expect(await staffList(1)).toEqual([])
     expect((await get('xsEdit', 50001)).data.model.dz).toBe(0)
-    expect((await t.api('ktvLogin/login', { phone: '13900000003', password: '123456' })).body.message).toBe('账号不存在')
+    expect((await t.api('ktvLogin/login', { phone: '13900000003', password: '123456' })).body.message).toBe('账号或密码错误')
   })
 
   test('a leader earns its share of the fees its sales staff pay, this month', async () => {

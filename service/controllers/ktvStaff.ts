@@ -17,13 +17,15 @@ import { passwordProblem } from '../stores/venueAccounts'
 import { JOINED, type Membership, type Placement } from '../stores/venueStores'
 import { ownPicture } from './account'
 import { venueAccountOf } from './ktvLogin'
-import { ADMINISTRATOR, MAX_STAGE_NAME, administrator, idParam } from './ktvStores'
+import { ADMINISTRATOR, administrator, idParam } from './ktvStores'
+import { freeText, NAME, tooLong } from '../textLimits'
 import { validPhone } from './login'
 import { readRange } from './wallet'
 
 export const MANAGEMENT = 1
 export const SALES = 2
-export const MAX_STAFF_NAME = 20
+/** management staff accounts one store may have: far more than any store employs */
+export const MAX_MANAGERS = 200
 /** employment states of a joined sales person; a new one works */
 export const EMPLOYMENT: Record<number, string> = { 1: '在职', 2: '离职' }
 export const WORKING = 1
@@ -116,17 +118,20 @@ function maps(state: State, storeId: number) {
 const leaders = (state: State, storeId: number) =>
   Object.fromEntries(managersOf(state, storeId).map((u) => [u.id, u.nickname]))
 
-/** A picture field: '' keeps `fallback`, else one of this service's pictures; undefined when it is neither. */
+/**
+ * A picture field: '' keeps `fallback`, which is also what it may stay;
+ * else an image the administrator uploaded. Undefined when it is neither.
+ */
 function picture(ctx: Ctx, value: unknown, fallback: string): string | undefined {
   const given = text(value).trim()
-  return given === '' ? fallback : ownPicture(given, ctx.origin)
+  return given === '' ? fallback : ownPicture(ctx.state, ctx.user!.id, given, ctx.origin, fallback ? [fallback] : [])
 }
 
-function readName(value: unknown, field: string, max: number): string | { refusal: string } {
-  const name = text(value).trim()
+function readName(value: unknown, field: string): string | { refusal: string } {
+  const name = freeText(value)
   if (name === '') return { refusal: `请输入${field}` }
-  if (name.length > max) return { refusal: `${field}不能超过${max}字` }
-  return name
+  const long = tooLong(field, name, NAME)
+  return long ? { refusal: long } : name
 }
 
 /** The leader's share: a percentage from 0 to 100 with at most two decimals; '' is none. */
@@ -142,12 +147,13 @@ function readShare(value: unknown): number | undefined {
 /** The management staff form, checked against the store; the refusal text otherwise. */
 function readManager(ctx: Ctx, storeId: number, current?: User) {
   const p = ctx.params
-  const nickname = readName(p.nickname, '姓名', MAX_STAFF_NAME)
+  const nickname = readName(p.nickname, '姓名')
   if (typeof nickname !== 'string') return nickname.refusal
   const phone = text(p.phone).trim()
   if (!validPhone(phone)) return '手机号码格式不正确'
-  const holder = venueAccountOf(ctx.state.users, phone)
-  if (holder && holder.id !== current?.id) return '该手机号已注册'
+  // A new account signs in with the phone it is made with; an edit's phone is a
+  // contact number only, which never moves what the account signs in with.
+  if (!current && venueAccountOf(ctx.state, phone)) return '该手机号已注册'
   const avatar = picture(ctx, p.avatar, current?.avatar ?? '')
   if (avatar === undefined) return '头像不正确'
   const bm_id = p.bm_id === undefined || p.bm_id === null || p.bm_id === '' ? 0 : num(p.bm_id)
@@ -226,6 +232,7 @@ export const ygAdd: Action = async (ctx) => {
   if (!isUser(user)) return user
   const form = readManager(ctx, user.store_id)
   if (typeof form === 'string') return fail(form)
+  if (managersOf(ctx.state, user.store_id).length >= MAX_MANAGERS) return fail('员工数量已达上限')
   const problem = passwordProblem(text(ctx.params.password))
   if (problem) return fail(problem)
   const { state } = ctx
@@ -279,7 +286,7 @@ export const ygsh: Action = (ctx) => {
   let profile: { nickname: string; avatar: string } | undefined
   const placement: Placement = {}
   if (join) {
-    const nickname = readName(data.nickname, '花名', MAX_STAGE_NAME)
+    const nickname = readName(data.nickname, '花名')
     if (typeof nickname !== 'string') return fail(nickname.refusal)
     const avatar = picture(ctx, data.avatar, m.avatar)
     if (avatar === undefined) return fail('头像不正确')
@@ -313,7 +320,7 @@ export const xsEdit: Action = (ctx) => {
     return ok({ model, xszb, fwdj, status: EMPLOYMENT, dz: leaders(state, storeId) })
   }
   const p = ctx.params
-  const nickname = readName(p.nickname, '昵称', MAX_STAGE_NAME)
+  const nickname = readName(p.nickname, '昵称')
   if (typeof nickname !== 'string') return fail(nickname.refusal)
   const avatar = picture(ctx, p.avatar, m.avatar)
   if (avatar === undefined) return fail('头像不正确')

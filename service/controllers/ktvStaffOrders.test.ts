@@ -36,6 +36,7 @@ describe('signing in at a room', () => {
     ['a room that does not exist', 2002, 9999, { code: 0, message: '包厢不存在' }],
     ['a room id that is no id', 2002, '{"roomId":3003}', { code: 0, message: '包厢不存在' }],
     ['an applicant still waiting for the store', 2005, 3003, { code: 0, message: '您不是该门店的销售，无法签到' }],
+    ['a sales person who left the store', 2006, 3003, { code: 0, message: '您已离职，无法签到' }],
     ['an administrator', 2001, 3003, { code: 0, message: '仅限销售人员使用' }],
     ['nobody signed in', null, 3003, { code: -1103, data: { path: '/pages/ktv/login' } }],
   ])('%s', async (_, who, id, reply) => {

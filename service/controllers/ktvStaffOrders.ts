@@ -16,9 +16,10 @@ import { dateTime, type User } from '../seed/users'
 import { LAPSED, type PayForm } from '../stores/payments'
 import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { ROOM_IN_USE } from '../stores/rooms'
-import { JOINED } from '../stores/venueStores'
+import { JOINED, LEFT_STORE } from '../stores/venueStores'
 import { idParam, staff } from './ktvStores'
 import { readRange } from './wallet'
+import { freeText, KEYWORD, tooLong } from '../textLimits'
 
 /** the price of a month of venue membership, the same in every store */
 export const VENUE_VIP_MONTH_FEN = 99_00
@@ -84,6 +85,7 @@ export const qd: Action = (ctx) => {
   if (!room) return fail('包厢不存在')
   const m = venueStores.membershipIn(user.id, room.store_id)
   if (m?.check !== JOINED) return fail('您不是该门店的销售，无法签到')
+  if (m.status === LEFT_STORE) return fail('您已离职，无法签到')
   const order = room.status === ROOM_IN_USE ? roomOrders.order(room.dd_id) : undefined
   if (!order || order.end_time !== '') return fail('该包厢未开房，无法签到')
   const level = venueStores.level(m.xsdj_id)
@@ -108,7 +110,9 @@ export const orders: Action = (ctx) => {
   if (!isUser(user)) return user
   const range = readRange(ctx.params.date)
   if (typeof range === 'string') return fail(range)
-  const keyword = text(ctx.params.keyword).trim()
+  const keyword = freeText(ctx.params.keyword)
+  const longKeyword = tooLong('关键词', keyword, KEYWORD)
+  if (longKeyword) return fail(longKeyword)
   const { roomOrders } = ctx.state
   const now = Date.now()
   const minutes = new Map<number, number>()

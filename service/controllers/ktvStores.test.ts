@@ -144,11 +144,13 @@ describe('applying to a store', () => {
     expect((await t.api('ktvUser/sqjr', { phone, nickname, avatar: '' })).body).toMatchObject({ code: 0, message })
   })
 
-  test('an avatar from elsewhere is refused; an upload of this service is kept', async () => {
+  test('an avatar from elsewhere or uploaded by someone else is refused; the staff member’s own upload is kept', async () => {
     await as(2005)
     const send = (avatar: string) => t.api('ktvUser/sqjr', { phone: '0755-86000004', nickname: '小李', avatar })
+    const upload = (owner: number) => `${t.srv.url}/uploads/${t.srv.state.uploads.put(owner, new Uint8Array(2), 'image/png', 'png')}`
     expect((await send('https://evil.example/a.png')).body).toMatchObject({ code: 0, message: '头像不正确' })
-    expect((await send(`${t.srv.url}/uploads/a.png`)).body.code).toBe(1)
+    expect((await send(upload(2002))).body).toMatchObject({ code: 0, message: '头像不正确' })
+    expect((await send(upload(2005))).body.code).toBe(1)
   })
 
   test('a rejected store may be applied to again, and then is pending', async () => {

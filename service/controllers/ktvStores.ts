@@ -10,10 +10,10 @@ import { num, text, type Action, type Ctx } from '../context'
 import type { User } from '../seed/users'
 import { JOINED } from '../stores/venueStores'
 import { ownPicture } from './account'
+import { freeText, NAME, tooLong } from '../textLimits'
 
 export const STAFF = 2
 export const ADMINISTRATOR = 3
-export const MAX_STAGE_NAME = 20
 
 const toSignIn = () => redirect('请先登录', '/pages/ktv/login')
 
@@ -81,11 +81,12 @@ export const sqjr: Action = (ctx) => {
   if (phone === '') return fail('请先扫码选择门店')
   const store = ctx.state.venueStores.storeByPhone(phone)
   if (!store) return fail('门店不存在')
-  const nickname = text(ctx.params.nickname).trim()
+  const nickname = freeText(ctx.params.nickname)
   if (nickname === '') return fail('请输入花名')
-  if (nickname.length > MAX_STAGE_NAME) return fail(`花名不能超过${MAX_STAGE_NAME}字`)
+  const long = tooLong('花名', nickname, NAME)
+  if (long) return fail(long)
   const given = text(ctx.params.avatar).trim()
-  const avatar = given === '' ? user.avatar : ownPicture(given, ctx.origin)
+  const avatar = given === '' ? user.avatar : ownPicture(ctx.state, user.id, given, ctx.origin, [user.avatar])
   if (avatar === undefined) return fail('头像不正确')
   const m = ctx.state.venueStores.apply(user.id, store.id, { nickname, avatar })
   if (typeof m === 'string') return fail(m)

@@ -6,7 +6,7 @@
  */
 import { fail, ok } from '../envelope'
 import { num, text, type Controller, type Ctx } from '../context'
-import { publicUser, type State } from '../state'
+import { isVenueType, publicUser, type State } from '../state'
 import { member, type User } from '../seed/users'
 import type { SentCode } from '../stores/sms'
 
@@ -20,6 +20,7 @@ export const RESEND_MS = 60_000
 export const CODE_TTL_MS = 10 * 60_000
 /** wrong codes after which the code sent is void: six digits are too few to stand more guessing */
 export const MAX_WRONG_CODES = 5
+export const TOO_MANY_CODES = '获取验证码过于频繁，请稍后再试'
 
 export function validPhone(phone: string): boolean {
   return PHONE_RULE.test(phone)
@@ -40,13 +41,11 @@ export function codeVoid(sent: SentCode | undefined): boolean {
   return !!sent && sent.wrong >= MAX_WRONG_CODES
 }
 
-const isVenueAccount = (u: User) => u.type === 2 || u.type === 3
-
 /** The member whose invite code `yqm` is: a member's invite code is the member's account id. */
 export function inviterOf(users: Map<number, User>, yqm: string): User | undefined {
   if (!/^\d+$/.test(yqm)) return undefined
   const inviter = users.get(Number(yqm))
-  return inviter && !isVenueAccount(inviter) ? inviter : undefined
+  return inviter && !isVenueType(inviter.type) ? inviter : undefined
 }
 
 /** The referrer a new member is recorded with: the typed invite code, else the share link the app was started from. */
@@ -71,21 +70,25 @@ export function newMember(state: State, phone: string, pid: number): User {
   return user
 }
 
-function accountOf(state: State, phone: string): User | undefined {
-  for (const u of state.users.values()) if (u.tel === phone) return u
-  return undefined
-}
 
 export const login: Controller = {
-  /** {phone}: sends a 6-digit code (read it back at GET /sandbox/sms?phone=); a few per hour at most. */
+  /**
+   * {phone}: sends a 6-digit code (read it back at GET /sandbox/sms?phone=).
+   * A few per number an hour, a few numbers per caller an hour, and so many
+   * for the whole service: a caller cannot send codes to a list of strangers.
+   */
   sendCode(ctx) {
     const phone = text(ctx.params.phone).trim()
     if (!validPhone(phone)) return fail('手机号码格式不正确')
-    const { sms, codeRequests } = ctx.state
+    const { sms, codeRequests, codeCallers, codesSent } = ctx.state
     const now = Date.now()
     if (!mayResend(sms.lastSent(phone), now)) return fail('请稍后再试')
-    if (!codeRequests.allows(phone, now)) return fail('获取验证码过于频繁，请稍后再试')
+    if (!codeRequests.allows(phone, now) || !codeCallers.allows(ctx.remote, phone, now) || !codesSent.allows('', now)) {
+      return fail(TOO_MANY_CODES)
+    }
     codeRequests.hit(phone, now)
+    codeCallers.hit(ctx.remote, phone, now)
+    codesSent.hit('', now)
     sms.sendCode(phone, now)
     return ok({}, '验证码已发送')
   },
@@ -93,8 +96,9 @@ export const login: Controller = {
   /**
    * {phone, code, yqm}: signs the number in on this token. `yqm` (optional) is
    * another member's invite code; it and the share link name the referrer of a
-   * new member. A number that belongs to a venue account signs that account in:
-   * both sides share one account slot.
+   * new member. The number is looked up as a sign-in number only (a profile's
+   * `tel` signs nobody in); one that belongs to a venue account alone signs
+   * that account in: both sides share one account slot.
    */
   login(ctx) {
     if (!ctx.token) return fail('缺少授权信息')
@@ -111,7 +115,7 @@ export const login: Controller = {
     if (yqm !== '' && !inviter) return fail('邀请码不存在')
 
     sent!.used = true
-    const user = accountOf(ctx.state, phone) ?? newMember(ctx.state, phone, referrerOf(ctx, inviter))
+    const user = ctx.state.signingInWith(phone)[0] ?? newMember(ctx.state, phone, referrerOf(ctx, inviter))
     ctx.state.signIn(ctx.token, user.id)
     return ok({ user: publicUser(user, ctx.origin) }, '登录成功')
   },

@@ -90,7 +90,7 @@ describe('user/settled', () => {
     ['a picture on another host by a protocol-relative path', { avatar: ['//elsewhere.example/x.png'] }, '图片地址不正确'],
     ['no service', { excel: [] }, '请选择服务项目'],
     ['an unknown service', { excel: ['hdly', 'nope'] }, '服务项目不存在'],
-    ['an introduction too long', { intro: '长'.repeat(501) }, '个人介绍不能超过500字'],
+    ['an introduction too long', { intro: '长'.repeat(201) }, '个人介绍不能超过200个字'],
   ])('%s: %s', (_name, change, message) => {
     expect(readSettle({ ...application, ...change }, ORIGIN, anyUpload)).toBe(message)
   })

@@ -11,7 +11,8 @@ import { seedServices, type Mannequin } from '../seed/mannequins'
 import { dateTime, type User } from '../seed/users'
 import { publicUser, type State } from '../state'
 import type { SettleValues } from '../stores/applications'
-import { ownPicture } from './account'
+import { ownPicture, servicePath } from './account'
+import { freeText, NAME as NAME_LENGTH, REMARK, tooLong } from '../textLimits'
 import { cityById } from './city'
 import { member } from './demand'
 
@@ -46,8 +47,8 @@ export function isChineseName(value: unknown): boolean {
 
 // ---- the application form
 
-export const MAX_NICKNAME = 20
-export const MAX_INTRO = 500
+export const MAX_NICKNAME = NAME_LENGTH
+export const MAX_INTRO = REMARK
 export const MAX_IMAGES = 9
 export const AGE_RANGE = [18, 60] as const
 export const HEIGHT_RANGE = [140, 220] as const
@@ -80,8 +81,8 @@ const pictureUrl = (item: unknown): string =>
  * own pictures qualify, since other members will be shown them on the public card.
  */
 function localPath(url: string, origin: string, mayShow: (path: string) => boolean): string | undefined {
-  const path = ownPicture(url, origin)
-  return path !== undefined && path.length <= 500 && mayShow(path) ? path : undefined
+  const path = servicePath(url, origin)
+  return path !== undefined && mayShow(path) ? path : undefined
 }
 
 /**
@@ -94,10 +95,7 @@ export function mayShowPicture(state: State, user: User, path: string): boolean 
   const application = state.applications.get(user.id)?.values
   const onFile = [user.avatar, ...(state.mannequins.get(user.id)?.images ?? [])]
   if (application) onFile.push(application.avatar, ...application.images)
-  if (onFile.includes(path)) return true
-  const name = /^\/uploads\/([^/?#\s]+)$/.exec(path)?.[1]
-  const file = name === undefined ? undefined : state.uploads.get(name)
-  return !!file && file.owner === user.id && /^image\//i.test(file.type)
+  return ownPicture(state, user.id, path, '', onFile) !== undefined
 }
 
 function wholeIn(value: unknown, [low, high]: readonly [number, number]): number | undefined {
@@ -111,9 +109,10 @@ export function readSettle(
   origin: string,
   mayShow: (path: string) => boolean,
 ): SettleValues | string {
-  const nickname = text(params.nickname).trim()
+  const nickname = freeText(params.nickname)
   if (nickname === '') return '请填写昵称'
-  if (nickname.length > MAX_NICKNAME) return `昵称不能超过${MAX_NICKNAME}字`
+  const longName = tooLong('昵称', nickname, MAX_NICKNAME)
+  if (longName) return longName
   const sex = num(params.sex)
   if (sex !== 1 && sex !== 2) return '请选择性别'
   if (text(params.ago).trim() === '') return '请填写年龄'
@@ -132,8 +131,9 @@ export function readSettle(
   const excel = Array.isArray(params.excel) ? params.excel.map((key) => text(key)) : []
   if (excel.length === 0) return '请选择服务项目'
   if (!excel.every((key) => Object.hasOwn(services, key))) return '服务项目不存在'
-  const intro = text(params.intro).trim()
-  if (intro.length > MAX_INTRO) return `个人介绍不能超过${MAX_INTRO}字`
+  const intro = freeText(params.intro, true)
+  const longIntro = tooLong('个人介绍', intro, MAX_INTRO)
+  if (longIntro) return longIntro
   const [avatar, ...album] = paths as string[]
   return { nickname, sex, ago, height, avatar: avatar!, images: album, excel: [...new Set(excel)], intro }
 }
@@ -239,8 +239,10 @@ export const getCertifyId: Action = (ctx) => {
   if (!('id' in user)) return user
   if (user.smrz) return fail('您已完成实名认证')
   const idCard = text(ctx.params.idCard).trim()
-  const realName = text(ctx.params.realName).trim()
+  const realName = freeText(ctx.params.realName)
   if (!isIdCard(idCard)) return fail('身份证不合法')
+  const longName = tooLong('姓名', realName, NAME_LENGTH)
+  if (longName) return fail(longName)
   if (!isChineseName(realName)) return fail('姓名只能是汉字')
   const certifyId = ctx.state.face.issue({ userId: user.id, realName, idCard: idCard.toUpperCase() })
   return ok({ certifyId })

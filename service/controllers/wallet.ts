@@ -9,6 +9,7 @@ import { isStoreOwner } from '../storeWallet'
 import { requestWithdrawal, withdrawalMark } from '../wallet'
 import { member } from './demand'
 import { pageOf } from './mannequins'
+import { freeText } from '../textLimits'
 
 /** Why a store owner's balance does not leave through the member wallet. */
 export const STORE_MONEY = '门店账户请在“我的账户”申请提现'
@@ -74,8 +75,8 @@ export const withdraw: Action = (ctx) => {
   if (isStoreOwner(user)) return fail(STORE_MONEY)
   const w = requestWithdrawal(ctx.state, user, {
     amount: text(ctx.params.amount),
-    alipay_account: text(ctx.params.alipay_account),
-    alipay_name: text(ctx.params.alipay_name),
+    alipay_account: freeText(ctx.params.alipay_account),
+    alipay_name: freeText(ctx.params.alipay_name),
   })
   if (typeof w === 'string') return fail(w)
   ctx.log(`[wallet] ${user.id} asked to withdraw ${yuan(w.fen)} (withdrawal ${w.id})`)

@@ -15,7 +15,14 @@ export interface User {
   nickname: string
   /** a path on this service; replies carry the full address */
   avatar: string
+  /** the contact number the profile shows; it signs nobody in */
   tel: string
+  /**
+   * the number the account signs in with (SMS code, venue password): set when
+   * the account is made and by a code sent to the number, never by a profile
+   * edit; never sent to the client
+   */
+  login_tel: string
   province: string
   city: string
   area: string
@@ -59,6 +66,7 @@ export function member(id: number, nickname: string, tel: string, extra: Partial
     nickname,
     avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(nickname.slice(0, 2))}`,
     tel,
+    login_tel: tel,
     province: '广东省',
     city: '深圳市',
     area: '南山区',

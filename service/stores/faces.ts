@@ -23,6 +23,8 @@ export interface FaceSubject {
 
 /** open checks kept at most; the oldest goes first */
 export const MAX_FACE_CHECKS = 10_000
+/** checks kept per account: asking again and again pushes out the account's own oldest, nobody else's */
+export const MAX_CHECKS_PER_ACCOUNT = 10
 
 export class FaceResults {
   /** issued checks, oldest first; null until answered */
@@ -33,13 +35,21 @@ export class FaceResults {
   issue(subject?: FaceSubject): string {
     const certifyId = randomBytes(16).toString('hex')
     this.checks.set(certifyId, null)
-    if (subject) this.subjects.set(certifyId, { ...subject })
+    if (subject) {
+      const mine = [...this.subjects].filter(([, s]) => s.userId === subject.userId).map(([id]) => id)
+      for (const old of mine.slice(0, Math.max(0, mine.length + 1 - MAX_CHECKS_PER_ACCOUNT))) this.forget(old)
+      this.subjects.set(certifyId, { ...subject })
+    }
     for (const oldest of this.checks.keys()) {
       if (this.checks.size <= MAX_FACE_CHECKS) break
-      this.checks.delete(oldest)
-      this.subjects.delete(oldest)
+      this.forget(oldest)
     }
     return certifyId
+  }
+
+  private forget(certifyId: string): void {
+    this.checks.delete(certifyId)
+    this.subjects.delete(certifyId)
   }
 
   /** Who the check was issued for; undefined for an unknown check or one issued without a subject. */

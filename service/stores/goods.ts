@@ -164,6 +164,11 @@ export class GoodsStore {
     return o && o.userId === userId && o.status !== ORDER_DROPPED ? o : undefined
   }
 
+  /** goods orders kept */
+  get size(): number {
+    return this.orders.size
+  }
+
   goodsById(id: number): Goods | undefined {
     return this.goods.get(id)
   }
@@ -181,8 +186,10 @@ export class GoodsStore {
     )
   }
 
+  /** A dropped order is forgotten: ordering the same entries over and over keeps one order, not every one. */
   private drop(order: GoodsOrder): void {
     order.status = ORDER_DROPPED
+    this.orders.delete(order.id)
     for (const line of order.lines) {
       const g = this.goods.get(line.goodsId)
       const sku = g?.skus.find((s) => s.id === line.skuId)

@@ -7,6 +7,8 @@ import { dateTime } from '../seed/users'
 
 export const VIP = 2
 export const SVIP = 3
+/** paid membership orders kept per member */
+export const MAX_PAID_PER_MEMBER = 200
 
 export interface MembershipOrder {
   id: number
@@ -74,6 +76,9 @@ export class Memberships {
    */
   create(input: Pick<MembershipOrder, 'userId' | 'level' | 'months' | 'fen' | 'payType' | 'title'>, now = Date.now()): MembershipOrder {
     for (const old of this.orders.values()) if (old.userId === input.userId && old.status === 1) this.orders.delete(old.id)
+    // the paid ones only answer the result screen: the oldest past the bound are forgotten
+    const paid = [...this.orders.values()].filter((o) => o.userId === input.userId)
+    for (const old of paid.slice(0, Math.max(0, paid.length + 1 - MAX_PAID_PER_MEMBER))) this.orders.delete(old.id)
     const order: MembershipOrder = { ...input, id: this.nextId++, status: 1, create_time: dateTime(now), pay_time: '', payName: '' }
     this.orders.set(order.id, order)
     return order

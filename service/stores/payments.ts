@@ -67,10 +67,21 @@ function newPayId(): string {
   return randomBytes(16).toString('hex')
 }
 
+/**
+ * Unpaid orders one account keeps at most: ordering again and again (each
+ * membership or fee order replaces the last) must not grow the store. Over
+ * it, orders that can no longer be charged go first, then the oldest.
+ */
+export const MAX_UNPAID_PER_OWNER = 100
+/** paid orders kept per account, the oldest forgotten first: they only answer "订单已支付" */
+export const MAX_PAID_PER_OWNER = 1000
+
 export class Payments {
   private orders = new Map<string, PayableOrder>()
   private byPay = new Map<string, PayableOrder>()
   private codes = new Map<string, PayableOrder>()
+  /** per side and account, the keys of its orders, oldest first */
+  private byOwner = new Map<string, string[]>()
   private nextId = 9001
 
   /** told of every payment once it has settled, after the order's own `onPaid` (the account log listens) */
@@ -82,8 +93,7 @@ export class Payments {
   create(input: NewPayable): PayableOrder {
     const id = input.id ?? this.nextId++
     const old = this.find(input.side, id)
-    if (old) this.byPay.delete(old.payId)
-    if (old?.code) this.codes.delete(old.code)
+    if (old) this.forget(old)
     const order: PayableOrder = {
       id,
       payId: newPayId(),
@@ -101,7 +111,40 @@ export class Payments {
     }
     this.orders.set(key(input.side, id), order)
     this.byPay.set(order.payId, order)
+    this.ownerKeys(order).push(key(order.side, order.id))
+    this.trim(order)
     return order
+  }
+
+  /** Keeps the account's unpaid and paid orders within their bounds. */
+  private trim(newest: PayableOrder): void {
+    const mine = this.ownerKeys(newest).map((k) => this.orders.get(k)!)
+    const unpaid = mine.filter((o) => !o.paid)
+    const excess = unpaid.length - MAX_UNPAID_PER_OWNER
+    if (excess > 0) {
+      const dead = unpaid.filter((o) => o !== newest && this.lapsed(o))
+      const rest = unpaid.filter((o) => o !== newest && !this.lapsed(o))
+      for (const o of [...dead, ...rest].slice(0, excess)) this.forget(o)
+    }
+    const paid = mine.filter((o) => o.paid)
+    for (const o of paid.slice(0, Math.max(0, paid.length - MAX_PAID_PER_OWNER))) this.forget(o)
+  }
+
+  private ownerKeys(order: PayableOrder): string[] {
+    const owner = `${order.side}:${order.owner}`
+    let keys = this.byOwner.get(owner)
+    if (!keys) this.byOwner.set(owner, (keys = []))
+    return keys
+  }
+
+  private forget(order: PayableOrder): void {
+    const k = key(order.side, order.id)
+    if (this.orders.get(k) === order) this.orders.delete(k)
+    this.byPay.delete(order.payId)
+    if (order.code) this.codes.delete(order.code)
+    const keys = this.ownerKeys(order)
+    const at = keys.indexOf(k)
+    if (at >= 0) keys.splice(at, 1)
   }
 
   find(side: PaySide, id: unknown): PayableOrder | undefined {
@@ -154,6 +197,7 @@ export class Payments {
     this.orders.clear()
     this.byPay.clear()
     this.codes.clear()
+    this.byOwner.clear()
     this.nextId = 9001
   }
 }

@@ -22,13 +22,26 @@ export interface Session {
 export const ANONYMOUS_IDLE_MS = 30 * 60_000
 /** sessions without an account kept at most; the longest unused goes first */
 export const MAX_ANONYMOUS = 10_000
+/**
+ * tokens one account may be signed in on at once (phones, browsers): a
+ * password signs in on any new token, so without a bound the sessions of one
+ * account would grow with every sign-in. The one signed in longest ago is
+ * signed out first.
+ */
+export const MAX_SIGNED_IN_PER_ACCOUNT = 20
 
 export class Sessions {
   /** sessions without an account with the time they were last used, the longest unused first */
   private anonymous = new Map<string, { session: Session; seenAt: number }>()
   private signedIn = new Map<string, Session>()
+  /** per account, its signed-in tokens, the oldest sign-in first */
+  private tokensOf = new Map<number, string[]>()
 
-  constructor(private readonly limits = { idleMs: ANONYMOUS_IDLE_MS, max: MAX_ANONYMOUS }) {}
+  private readonly limits: { idleMs: number; max: number; perAccount: number }
+
+  constructor(limits: Partial<{ idleMs: number; max: number; perAccount: number }> = {}) {
+    this.limits = { idleMs: ANONYMOUS_IDLE_MS, max: MAX_ANONYMOUS, perAccount: MAX_SIGNED_IN_PER_ACCOUNT, ...limits }
+  }
 
   /** The token's session, if the service still knows it. */
   get(token: string): Session | undefined {
@@ -48,10 +61,15 @@ export class Sessions {
 
   /** Binds an account to the token: every later request with it is that account's. */
   signIn(token: string, userId: number, now = Date.now()): Session {
+    if (this.signedIn.get(token)?.userId !== userId) this.signOut(token, now)
     const session = this.touch(token, now)
     this.anonymous.delete(token)
     session.userId = userId
     this.signedIn.set(token, session)
+    const tokens = this.tokensOf.get(userId) ?? []
+    if (!tokens.includes(token)) tokens.push(token)
+    this.tokensOf.set(userId, tokens)
+    while (tokens.length > this.limits.perAccount) this.signOut(tokens[0]!, now)
     return session
   }
 
@@ -59,6 +77,9 @@ export class Sessions {
     const session = this.signedIn.get(token)
     if (!session) return
     this.signedIn.delete(token)
+    const tokens = session.userId === null ? undefined : this.tokensOf.get(session.userId)
+    tokens?.splice(tokens.indexOf(token), 1)
+    if (tokens?.length === 0) this.tokensOf.delete(session.userId!)
     session.userId = null
     this.anonymous.set(token, { session, seenAt: now })
     this.sweep(now)
@@ -67,6 +88,7 @@ export class Sessions {
   clear(): void {
     this.anonymous.clear()
     this.signedIn.clear()
+    this.tokensOf.clear()
   }
 
   get size(): number {

@@ -15,12 +15,17 @@ export interface SentCode {
 
 /** a code is forgotten this long after it was sent; it stops signing in long before */
 export const CODE_KEPT_MS = 60 * 60_000
+/** codes kept at most, whatever the limits on sending let through: the oldest goes first */
+export const MAX_CODES_KEPT = 10_000
 
 export class Sms {
   /** by phone, the oldest sending first */
   private sent = new Map<string, SentCode>()
 
-  constructor(private readonly log: (line: string) => void = () => {}) {}
+  constructor(
+    private readonly log: (line: string) => void = () => {},
+    private readonly maxKept = MAX_CODES_KEPT,
+  ) {}
 
   /** Makes, keeps and "sends" a 6-digit code; returns it. */
   sendCode(phone: string, now = Date.now()): string {
@@ -28,6 +33,10 @@ export class Sms {
     const code = String(randomInt(100000, 1000000))
     this.sent.delete(phone)
     this.sent.set(phone, { code, sentAt: now, used: false, wrong: 0 })
+    for (const oldest of this.sent.keys()) {
+      if (this.sent.size <= this.maxKept) break
+      this.sent.delete(oldest)
+    }
     this.log(`[sms] ${phone} 验证码 ${code}`)
     return code
   }

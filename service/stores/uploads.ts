@@ -1,7 +1,8 @@
 /**
  * Uploaded files, in memory for the life of the process (or until a reset).
  * Each account has a quota: a new file that would pass it pushes out that
- * account's oldest files.
+ * account's oldest files. All of them together have one too: a new file that
+ * would pass it pushes out the oldest files of anybody.
  */
 import { randomBytes } from 'node:crypto'
 
@@ -14,13 +15,21 @@ export interface StoredFile {
 
 /** bytes one account may keep */
 export const UPLOAD_QUOTA = 50 * 1024 * 1024
+/** bytes all accounts together may keep */
+export const UPLOADS_TOTAL = 2 * 1024 * 1024 * 1024
 
 export class Uploads {
   private files = new Map<string, StoredFile>()
   /** each account's file names, oldest first, and their bytes in all */
   private byOwner = new Map<number, { names: string[]; bytes: number }>()
 
-  constructor(readonly quota = UPLOAD_QUOTA) {}
+  /** bytes kept in all */
+  private total = 0
+
+  constructor(
+    readonly quota = UPLOAD_QUOTA,
+    readonly totalQuota = UPLOADS_TOTAL,
+  ) {}
 
   /**
    * Keeps a file of `owner`; returns its name under /uploads/. Names are
@@ -30,15 +39,33 @@ export class Uploads {
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     let mine = this.byOwner.get(owner)
     if (!mine) this.byOwner.set(owner, (mine = { names: [], bytes: 0 }))
-    while (mine.names.length > 0 && mine.bytes + bytes.length > this.quota) {
-      const oldest = mine.names.shift()!
-      mine.bytes -= this.files.get(oldest)?.bytes.length ?? 0
-      this.files.delete(oldest)
+    while (mine.names.length > 0 && mine.bytes + bytes.length > this.quota) this.remove(mine.names[0]!)
+    // the files map is in upload order: its first file is the oldest of anybody's
+    for (const oldest of this.files.keys()) {
+      if (this.total + bytes.length <= this.totalQuota) break
+      this.remove(oldest)
     }
     this.files.set(name, { type, bytes, owner })
     mine.names.push(name)
     mine.bytes += bytes.length
+    this.total += bytes.length
     return name
+  }
+
+  private remove(name: string): void {
+    const file = this.files.get(name)
+    if (!file) return
+    this.files.delete(name)
+    this.total -= file.bytes.length
+    const theirs = this.byOwner.get(file.owner)
+    if (!theirs) return
+    theirs.names.splice(theirs.names.indexOf(name), 1)
+    theirs.bytes -= file.bytes.length
+  }
+
+  /** bytes kept in all */
+  get size(): number {
+    return this.total
   }
 
   get(name: string): StoredFile | undefined {
@@ -53,5 +80,6 @@ export class Uploads {
   clear(): void {
     this.files.clear()
     this.byOwner.clear()
+    this.total = 0
   }
 }

@@ -14,6 +14,7 @@ interface Credential {
 }
 
 const KEY_LENGTH = 32
+const NO_ACCOUNT_SALT = randomBytes(16)
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -58,11 +59,15 @@ export class VenueAccounts {
     this.credentials.set(userId, { salt, hash: await derive(password, salt) })
   }
 
-  /** Whether `password` is the account's; an account without a password never matches. */
-  async verify(userId: number, password: string): Promise<boolean> {
-    const credential = this.credentials.get(userId)
-    if (!credential || password === '') return false
-    return timingSafeEqual(await derive(password, credential.salt), credential.hash)
+  /**
+   * Whether `password` is the account's; no account, and an account without
+   * a password, never match. The hash is worked out all the same, so the
+   * answer takes as long whether or not the account exists.
+   */
+  async verify(userId: number | undefined, password: string): Promise<boolean> {
+    const credential = userId === undefined ? undefined : this.credentials.get(userId)
+    const derived = await derive(password, credential?.salt ?? NO_ACCOUNT_SALT)
+    return !!credential && password !== '' && timingSafeEqual(derived, credential.hash)
   }
 
   /** Forgets the account's password: nobody signs in with it again. */

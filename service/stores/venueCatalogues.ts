@@ -32,7 +32,6 @@ export interface ManagerProfile {
 /** The permission keys a department may grant, in the order the department form offers them. */
 export const PERMISSIONS = ['order', 'room', 'yg', 'ygjf', 'zbtj', 'tygl', 'fwdj', 'xszb', 'bmgl', 'qdtj'] as const
 
-export const MAX_CATALOGUE_NAME = 20
 /** far more entries than any store keeps in one catalogue; a runaway client cannot grow it without bound */
 export const MAX_CATALOGUE_ENTRIES = 200
 

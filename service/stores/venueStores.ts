@@ -19,6 +19,8 @@ export type { Store } from '../seed/stores'
 export const PENDING = 1
 export const JOINED = 2
 export const REJECTED = 3
+/** a joined staff member's employment state (`status`) once the store set them as left */
+export const LEFT_STORE = 2
 
 /** a sales group of a store (`xszb`) */
 export interface Group {
