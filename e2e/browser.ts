@@ -8,6 +8,7 @@ import axe from 'axe-core'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium'
+import { clock } from '../service/clock'
 
 const screenshotDir = resolve(import.meta.dirname, 'screenshots')
 
@@ -31,10 +32,12 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 /**
  * A phone: its own storage, touch input, 375×667 at 2× density, an Android
  * user agent, and the location permission already granted (at People's
- * Square, Shanghai), so the launch reads the position without asking.
+ * Square, Shanghai), so the launch reads the position without asking. It keeps
+ * the stand-in's time: when a journey set the service's clock to an hour of
+ * its choosing (e2e/clock.ts), the phone's clock starts from the same moment.
  */
-export function newDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const device = await browser.newContext({
     baseURL,
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -46,6 +49,8 @@ export function newDevice(browser: Browser, baseURL: string): Promise<BrowserCon
     permissions: ['geolocation'],
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
   })
+  if (clock.offset !== 0) await device.clock.install({ time: clock.now() })
+  return device
 }
 
 // The browser reports every failed HTTP status and dropped connection as a

@@ -9,10 +9,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
 import { openApp, addressPath, signIn, useApp, type AppPage } from './app'
 import { eventually, newDevice, screenshot, visibleText } from './browser'
+import { runsAt } from './clock'
 import { launchCameraBrowser, readQrOffScreen, type CameraBrowser } from './camera'
 import { screen } from './push'
 
 const app = useApp()
+// Two minutes to midnight: the room is opened before it and served, settled and checked out after it, and each
+// staff member still finds it under today's orders.
+runsAt(() => app.service, '23:58')
 
 const STORE = 2001
 /** the store's owner account, and an administrator of the store who is not its owner */

@@ -10,13 +10,14 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { addressPath, useApp, type AppPage } from './app'
 import { eventually, visibleText } from './browser'
+import { runsAt } from './clock'
+import { pastBusinessDate } from '../service/businessDay'
+import { clock } from '../service/clock'
 import { screen } from './push'
 
-// The phones keep Shanghai time (browser.ts); the stand-in runs in this process and must count the same days,
-// or for eight hours of every day "today" on the phone would be tomorrow at the service.
-process.env.TZ = 'Asia/Shanghai'
-
 const app = useApp()
+// Three minutes to midnight: the orders are opened before it and read back after it, on the same business day.
+runsAt(() => app.service, '23:57')
 
 /** the store's owner account, and an administrator of the store who is not its owner */
 const OWNER = 2001
@@ -31,13 +32,8 @@ const STORE = 2001
 
 /* ----------------------------------------------------------------- helpers */
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "Y-m-d" of the day `back` days before today, local time. */
-function day(back = 0): string {
-  const d = new Date()
-  d.setDate(d.getDate() - back)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** "Y-m-d" of the business day `back` days before today, as the venue (and its phones) count days. */
+const day = (back = 0): string => pastBusinessDate(back, clock.now())
 
 /** Two-decimal yuan as whole fen, so that sums compare exactly. */
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)

@@ -8,12 +8,17 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
 import { addMonths, timeOf } from '../service/stores/memberships'
 import { dateTime } from '../service/seed/users'
+import { clock } from '../service/clock'
 import { addressPath, openApp, signIn, useApp, type AppPage } from './app'
 import { eventually, newDevice, screenshot, visibleText } from './browser'
+import { runsAt } from './clock'
 import { launchCameraBrowser, readQrOffScreen, type CameraBrowser } from './camera'
 import { screen } from './push'
 
 const app = useApp()
+// Four minutes past midnight: the rooms of the seed were opened the evening before, yet the staff member finds the
+// room just signed in at under today's orders.
+runsAt(() => app.service, '00:04')
 
 /** store 2001 and its room 208, open with nobody signed in yet */
 const STORE = { id: 2001, name: '星光KTV（科技园店）' }
@@ -264,7 +269,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   expect(await confirmation).toBe(signedIn.message)
   // A quarter of an hour later: past the store's free minutes, the fee is due.
   const stay = app.service.state.roomOrders.entriesOfUser(newcomerId).at(-1)!
-  stay.start_time = dateTime(Date.now() - 15 * 60_000)
+  stay.start_time = dateTime(clock.now() - 15 * 60_000)
 
   // 订单: the room in use, with the newcomer among its staff; the fee screen from its detail.
   await menu(page, '订单', 'pages/ktv/wddd')

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest'
+import { timeOf } from './clock'
 import { Demands, GRAB, refundOf, STAGE, times, type NewDemand } from './demands'
 import { seedDemands } from './seed/demands'
 import { seedProjects } from './seed/projects'
@@ -55,8 +56,8 @@ describe('stages of a demand', () => {
 
   test('a second payment report changes nothing', () => {
     const d = publish(m)
-    m.markPaid(d.id, Date.parse('2030-01-01T10:00:00'))
-    expect(m.markPaid(d.id, Date.parse('2030-01-02T10:00:00'))).toBe(false)
+    m.markPaid(d.id, timeOf('2030-01-01 10:00:00'))
+    expect(m.markPaid(d.id, timeOf('2030-01-02 10:00:00'))).toBe(false)
     expect(m.order(d.id)!.pay_time).toBe('2030-01-01 10:00:00')
   })
 
@@ -323,8 +324,8 @@ describe('what each side sees', () => {
   test('a demand whose appointment has come leaves the hall and takes no grab', () => {
     const d = publish(m, { time: '2030-05-01 19:30' })
     m.markPaid(d.id)
-    const before = new Date(2030, 4, 1, 19, 29).getTime()
-    const at = new Date(2030, 4, 1, 19, 30).getTime()
+    const before = timeOf('2030-05-01 19:29:00')!
+    const at = timeOf('2030-05-01 19:30:00')!
     expect(m.listOpen({ now: before }).map((o) => o.id)).toEqual([d.id])
     expect(m.listOpen({ now: at })).toEqual([])
     expect(m.addGrab(d.id, 1004, at)).toEqual({ ok: false, message: '预约时间已过，无法抢单' })

@@ -39,6 +39,7 @@
  * - `addRefund(...)`, `refundsOf(orderId)`: the money sent back, kept as records
  * Stages and statuses are numbers (`STAGE`, `GRAB`); amounts are two-decimal texts.
  */
+import { clock } from './clock'
 import type { Project } from './seed/projects'
 import { dateTime } from './seed/users'
 import { timeOf } from './stores/memberships'
@@ -134,7 +135,7 @@ export interface Grab {
 }
 
 /** Whether the demand's appointment ("Y-m-d H:i") has come: nobody can still go to it. */
-export function appointmentPassed(d: Pick<Demand, 'time'>, now = Date.now()): boolean {
+export function appointmentPassed(d: Pick<Demand, 'time'>, now = clock.now()): boolean {
   const at = timeOf(`${d.time}:00`)
   return at !== undefined && at <= now
 }
@@ -206,7 +207,7 @@ export class Demands {
       total: times(input.project.price, input.people),
       payType: input.payType,
       status: STAGE.unpaid,
-      create_time: dateTime(input.now ?? Date.now()),
+      create_time: dateTime(input.now ?? clock.now()),
       pay_time: '',
       payName: '',
     }
@@ -215,7 +216,7 @@ export class Demands {
   }
 
   /** The payment of a demand arrived: it goes on offer. An order past stage 1 stays where it is. */
-  markPaid(orderId: number, now = Date.now()): boolean {
+  markPaid(orderId: number, now = clock.now()): boolean {
     const d = this.demands.get(orderId)
     // cancelled before the payment came in: the money goes straight back
     if (d?.status === STAGE.cancelled && d.pay_time === '') {
@@ -229,7 +230,7 @@ export class Demands {
     return true
   }
 
-  addGrab(orderId: number, companionId: number, now = Date.now()): Result<Grab> {
+  addGrab(orderId: number, companionId: number, now = clock.now()): Result<Grab> {
     const d = this.demands.get(orderId)
     if (!d || d.status === STAGE.unpaid) return { ok: false, message: '订单不存在' }
     if (d.status !== STAGE.open && d.status !== STAGE.choosing) return { ok: false, message: '该订单已停止抢单' }
@@ -244,7 +245,7 @@ export class Demands {
 
   listOpen(filter: { companionId?: number; type?: number; now?: number } = {}): Demand[] {
     const type = filter.type ?? 0
-    const now = filter.now ?? Date.now()
+    const now = filter.now ?? clock.now()
     // every grab counts, the ones the companion deleted from his or her list too
     const grabbed = new Set(
       [...this.grabs.values()].filter((g) => g.companionId === filter.companionId).map((g) => g.orderId),
@@ -312,7 +313,7 @@ export class Demands {
   }
 
   /** Cancels a demand below stage 4; what was paid goes back whole, and its companions are let go. */
-  cancel(orderId: number, now = Date.now()): Result<Refund | undefined> {
+  cancel(orderId: number, now = clock.now()): Result<Refund | undefined> {
     const d = this.demands.get(orderId)
     if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
     if (d.status >= STAGE.confirming) return { ok: false, message: '当前状态不可取消' }
@@ -372,7 +373,7 @@ export class Demands {
     orderId: number,
     companionIds: number[],
     payableId?: number | string,
-    now = Date.now(),
+    now = clock.now(),
   ): Result<{ order: Demand; refund?: Refund }> {
     if (payableId !== undefined && this.awaited.get(orderId) !== payableId) return { ok: false, message: '该选择已失效' }
     const checked = this.checkChoice(orderId, companionIds)
@@ -405,7 +406,7 @@ export class Demands {
   }
 
   /** Lets a chosen companion go and sends his or her share back, less the fee unless `feeFree`. */
-  refund(orderId: number, companionId: number, feeFree: boolean, now = Date.now()): Result<Refund> {
+  refund(orderId: number, companionId: number, feeFree: boolean, now = clock.now()): Result<Refund> {
     const d = this.confirming(orderId, '当前状态不可退款')
     if (!d.ok) return d
     const g = this.grabsOn(orderId).find((e) => e.companionId === companionId && e.status === GRAB.chosen)
@@ -423,7 +424,7 @@ export class Demands {
    * (less the fee unless `feeFree`, as by `refund`); a confirmed one has earned
    * the share and stays.
    */
-  dropGrab(orderId: number, companionId: number, feeFree: boolean, now = Date.now()): Result<{ grab: Grab; refund?: Refund }> {
+  dropGrab(orderId: number, companionId: number, feeFree: boolean, now = clock.now()): Result<{ grab: Grab; refund?: Refund }> {
     const d = this.demands.get(orderId)
     if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
     if (d.status !== STAGE.choosing && d.status !== STAGE.confirming) return { ok: false, message: '当前状态不可删除' }
@@ -443,7 +444,7 @@ export class Demands {
   /** told of every refund as it is made (the account log listens) */
   onRefund?: (refund: Refund) => void
 
-  addRefund(input: Omit<Refund, 'create_time'>, now = Date.now()): Refund {
+  addRefund(input: Omit<Refund, 'create_time'>, now = clock.now()): Refund {
     const refund = { ...input, create_time: dateTime(now) }
     this.refunds.push(refund)
     this.onRefund?.(refund)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
+import { timeOf } from '../clock'
 import { STAGE } from '../demands'
 import { useServer, type Body } from '../testServer'
 import { readPoint, readPush, readTime } from './demand'
@@ -8,7 +9,7 @@ const t = useServer()
 
 const signIn = (userId: number) => t.sandbox('session', { userId })
 
-const NOW = new Date(2030, 4, 1, 10, 0, 30).getTime()
+const NOW = timeOf('2030-05-01 10:00:30')!
 const valid = {
   people: '3',
   excel: 7, // 体验服务, 0.10 per time
@@ -64,8 +65,8 @@ describe('the publish checks', () => {
     expect(readPoint(point)).toBe(kept)
   })
 
-  test('times: to the minute or second, local, nothing else', () => {
-    expect(readTime('2030-05-01 19:30')).toBe(new Date(2030, 4, 1, 19, 30).getTime())
+  test('times: to the minute or second, in the stores’ time zone, nothing else', () => {
+    expect(readTime('2030-05-01 19:30')).toBe(timeOf('2030-05-01 19:30:00'))
     expect(readTime('2030-05-01 24:00')).toBeUndefined()
     expect(readTime('2030-05-01')).toBeUndefined()
     expect(readTime(20300501)).toBeUndefined()

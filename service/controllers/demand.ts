@@ -5,6 +5,7 @@
  * - `user/orderInfo` {id}: one of the member's demands with its grab entries.
  * The demand records themselves live in `demands.ts`.
  */
+import { clock, dateTime, timeOf } from '../clock'
 import { fail, ok, redirect, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { memberRecord, PAY_NAMES, STAGE, type Demand, type Grab, type NewDemand } from '../demands'
@@ -51,15 +52,14 @@ export function pushPrices(): Record<number, string> {
   return Object.fromEntries(projects.map((p) => [p.id, p.price]))
 }
 
-/** "Y-m-d H:i" (seconds allowed) as a local time in ms; undefined when it is no such time. */
+/** "Y-m-d H:i" (seconds allowed) in the stores' time zone as ms; undefined when it is no such time. */
 export function readTime(value: unknown): number | undefined {
-  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)(?::(\d\d))?$/.exec(text(value).trim())
+  const m = /^(\d{4}-\d\d-\d\d \d\d:\d\d)(:\d\d)?$/.exec(text(value).trim())
   if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as number[]
-  const date = new Date(y!, mo! - 1, d!, h!, mi!, s!)
+  const written = `${m[1]}${m[2] ?? ':00'}`
+  const at = timeOf(written)
   // 2030-02-30 rolls over into March: such a time was never picked
-  if (date.getMonth() !== mo! - 1 || date.getDate() !== d! || h! > 23 || mi! > 59) return undefined
-  return date.getTime()
+  return at !== undefined && dateTime(at) === written ? at : undefined
 }
 
 /** "lat,lng" when both are degrees in range, otherwise "0,0" (the place is unknown). */
@@ -76,7 +76,7 @@ export type PushInput = Omit<NewDemand, 'userId' | 'now'>
  * The checks of a publish request, in the order the client's own checks run, so the
  * member hears about the same field first; the refusal text, or the values to keep.
  */
-export function readPush(params: Record<string, unknown>, now = Date.now()): PushInput | string {
+export function readPush(params: Record<string, unknown>, now = clock.now()): PushInput | string {
   const people = num(params.people)
   if (people === undefined || people === 0) return '请输入人数'
   if (!Number.isInteger(people) || people < 1 || people > MAX_PEOPLE) return `人数须为1到${MAX_PEOPLE}之间的整数`

@@ -5,6 +5,7 @@
  * Everything is the signed-in member's own: another member's cart entry,
  * address, coupon or order is answered as if it did not exist.
  */
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
@@ -22,7 +23,7 @@ import { ADDRESS, charCount, freeText, NAME, REMARK, tooLong } from '../textLimi
 export const GOODS_ORDER_TYPE = 1
 export const MEMBERSHIP_ORDER_TYPE = 2
 
-const today = (now = Date.now()) => dateTime(now).slice(0, 10)
+const today = (now = clock.now()) => dateTime(now).slice(0, 10)
 
 function addressRecord(a: Address): Record<string, unknown> {
   const { id, name, tel, province, city, area, address, is_default } = a

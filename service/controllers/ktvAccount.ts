@@ -9,6 +9,7 @@
  * The balance is the store account's (`storeWallet.ts`), which the owner's
  * record carries as `amount`; replies that move or show it carry the record.
  */
+import { inInterval } from '../businessDay'
 import { fail, ok, type Envelope } from '../envelope'
 import { text, type Action } from '../context'
 import { fenOf, yuan } from '../money'
@@ -18,7 +19,7 @@ import { requestStoreWithdrawal } from '../storeWallet'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
 import { ownPicture } from './account'
 import { storeOwner } from './ktvStores'
-import { readRange } from './wallet'
+import { readDays } from './ktvReports'
 import { ACCOUNT, freeText, NAME, tooLong } from '../textLimits'
 
 /** A day has 1440 minutes: free minutes past it would make every stay free. */
@@ -74,9 +75,10 @@ const signed = (fen: number) => (fen > 0 ? `+${yuan(fen)}` : yuan(fen))
 export const zhmx: Action = (ctx) => {
   const user = storeOwner(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
-  const list = ctx.state.storeAccounts.logOf(user.store_id, range.from, range.to).map((e) => ({
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
+  const log = ctx.state.storeAccounts.logOf(user.store_id).filter((e) => inInterval(e.create_time, days))
+  const list = log.map((e) => ({
     id: e.id,
     mark: e.mark,
     amount: signed(e.fen),

@@ -1,9 +1,19 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
-import { dateTime } from '../seed/users'
+import { pastBusinessDate } from '../businessDay'
+import { clock, timeOf } from '../clock'
+import { LEDGER_PAGE_SIZE, tygl } from './ktvReports'
 
 const t = useServer()
+
+// Half past midnight: the seed's rooms in use were opened the evening before, on the same business day.
+const AT = timeOf('2027-01-03 00:30:00')!
+beforeEach(() => {
+  clock.set(AT)
+  t.srv.state.reset()
+})
+afterAll(() => clock.set())
 
 const OWNER = 2001
 const ADMIN = 2003
@@ -12,7 +22,7 @@ const STAFF = 2002
 const as = (userId: number) => t.srv.state.signIn(TOKEN, userId)
 const api = async (action: string, body: unknown = {}) => (await t.api(`ktvStore/${action}`, body)).body
 
-const day = (back: number) => dateTime(Date.now() - back * 24 * 3600 * 1000).slice(0, 10)
+const day = (back: number) => pastBusinessDate(back, AT)
 const today = () => [day(0), day(0)]
 const week = () => [day(6), day(0)]
 const open = ['', '']
@@ -115,8 +125,8 @@ describe('ktvStore/tygl', () => {
     const base = state.roomOrders.entry(6004)!
     // eleven more paid lines on order 5005
     for (let i = 0; i < 11; i++) {
-      const e = state.roomOrders.signIn({ ...base, order_id: 5005, user_id: 9000 + i }, Date.now() - (i + 10) * 86_400_000)
-      if (typeof e !== 'string') e.pay_time = dateTime(Date.now())
+      const e = state.roomOrders.signIn({ ...base, order_id: 5005, user_id: 9000 + i }, AT - (i + 10) * 86_400_000)
+      if (typeof e !== 'string') state.roomOrders.markPaid(e)
     }
     as(ADMIN)
     const first = (await api('tygl', { page: 1, type: 0 })).data.list.map((l: any) => l.id)
@@ -169,5 +179,98 @@ describe('figures after a room order’s life', () => {
     expect(group).toMatchObject({ zz: 1, xr: 1 })
     expect((await api('qdtj', { date: today(), xszb: 302 })).data.num).toMatchObject({ xr: 1, zz: 1 })
     expect((await api('qdtj', { date: [day(1), day(1)], xszb: 302 })).data.num.xr).toBe(0)
+  })
+})
+
+describe('a night that runs past midnight', () => {
+  const at = (time: string) => clock.set(timeOf(time))
+  const staffOrders = async (date: string) =>
+    (await t.api('ktvUser/orders', { keyword: '', date: [date, date] })).body.data.list.map((e: any) => e.dd_id)
+  const opened = async (date: string) => (await api('orders', { keyword: '', date: [date, date] })).data.list.map((o: any) => o.id)
+  const timesOn = async (date: string) => (await api('qdtj', { date: [date, date], xszb: 301 })).data.num.st
+
+  test('a room opened at 23:30 and a sign-in at 00:30 belong to the evening’s day; the room in use counts on the next day too', async () => {
+    at('2027-01-02 23:30:00')
+    t.srv.state.reset()
+    as(OWNER)
+    const { data } = await api('open', { roomId: 3002, kfr: STAFF, bz: '' })
+    at('2027-01-03 00:30:00')
+    as(STAFF)
+    expect((await t.api('ktvUser/qd', { id: 3002 })).body.code).toBe(1)
+
+    at('2027-01-03 01:00:00')
+    expect(await staffOrders('2027-01-02')).toContain(data.id)
+    as(OWNER)
+    expect(await opened('2027-01-02')).toContain(data.id)
+    expect(await opened('2027-01-03')).not.toContain(data.id)
+    // the seed's stay in room 101 and this one
+    expect(await timesOn('2027-01-02')).toBe(2)
+    expect(await timesOn('2027-01-03')).toBe(0)
+
+    // the next morning a new day has begun: the room still in use is on it for the staff, its opening stays on the evening's
+    at('2027-01-03 07:00:00')
+    as(STAFF)
+    expect(await staffOrders('2027-01-03')).toContain(data.id)
+    as(OWNER)
+    expect(await opened('2027-01-03')).not.toContain(data.id)
+  })
+})
+
+describe('the ledger’s cost', () => {
+  /** `count` more settled stays of 2002 in store 2001, ten to a room order, a day apart, some paid. */
+  function fill(count: number) {
+    const { roomOrders } = t.srv.state
+    const base = roomOrders.entry(6004)!
+    for (let k = 0; k < count / 10; k++) {
+      const opened = AT - (k + 10) * 86_400_000
+      const order = roomOrders.open({ store_id: 2001, room_id: 3002, fh: '102', dfr: STAFF, dfr_name: '小王', zf_fen: 0, bz: '' }, opened)
+      for (let i = 0; i < 10; i++) {
+        const e = roomOrders.signIn({ ...base, order_id: order.id }, opened + i * 60_000)
+        if (typeof e === 'string') throw new Error(e)
+        roomOrders.leave(e, { mfsc: 0, fdsc: 0 }, opened + i * 60_000 + 3_600_000)
+        if (i % 3 === 0) roomOrders.markPaid(e, opened + 4 * 3_600_000)
+      }
+      roomOrders.checkout(order, { mfsc: 0, fdsc: 0 }, opened + 5 * 3_600_000)
+    }
+  }
+
+  /** The median time (ms) of a ledger page, the action called as the server calls it. */
+  async function pageTime(page: number, type: number): Promise<number> {
+    const state = t.srv.state
+    const ctx = { state, method: 'POST', params: { page, type }, token: TOKEN, session: null, user: state.users.get(OWNER), origin: 'http://localhost', url: (p: string) => p, local: true, remote: '127.0.0.1', log: () => {} }
+    const times: number[] = []
+    for (let i = 0; i < 41; i++) {
+      const start = performance.now()
+      const reply = (await tygl(ctx as never)) as unknown as { data: { list: unknown[] } }
+      times.push(performance.now() - start)
+      expect(reply.data.list).toHaveLength(LEDGER_PAGE_SIZE)
+    }
+    return times.sort((a, b) => a - b)[20]!
+  }
+
+  test('a page costs the same at 2,000 lines as at 20, for every filter and deep into the list', async () => {
+    fill(20)
+    const few = await pageTime(1, 0)
+    fill(1980)
+    for (const [page, type] of [[1, 0], [150, 0], [1, 1], [1, 2], [60, 2]]) {
+      expect(await pageTime(page!, type!), `page ${page} of type ${type}`).toBeLessThan(few * 3 + 0.2)
+    }
+  })
+
+  test('paging through 2,000 lines gives each once, latest sign-in first, apart by payment', async () => {
+    fill(2000)
+    as(OWNER)
+    const all: { id: number; pay_time: string }[] = []
+    for (let page = 1; ; page++) {
+      const { list } = (await api('tygl', { page, type: 0 })).data
+      if (list.length === 0) break
+      all.push(...list)
+    }
+    expect(all).toHaveLength(2004)
+    expect(new Set(all.map((l) => l.id)).size).toBe(2004)
+    const entries = all.map((l) => t.srv.state.roomOrders.entry(l.id)!)
+    expect(entries.every((e, i) => i === 0 || e.start_time <= entries[i - 1]!.start_time)).toBe(true)
+    const paid = (await api('tygl', { page: 1, type: 2 })).data.list.map((l: any) => l.id)
+    expect(paid).toEqual(entries.filter((e) => e.pay_time !== '').slice(0, LEDGER_PAGE_SIZE).map((e) => e.id))
   })
 })

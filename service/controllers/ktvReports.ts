@@ -6,16 +6,19 @@
  * room orders and staff entries as they stand, so an order that is opened,
  * signed into, settled and paid shows in all of them at once.
  *
- * A room order belongs to the day it was opened, a staff entry to the day its
- * sales person signed in; a person's group and level are the ones the store
- * gives them now, so a group's figures and its people's figures add up.
+ * Days are business days (`../businessDay.ts`): a room order belongs to the
+ * day it was opened, a staff entry to the day its sales person signed in, a
+ * newcomer to the day they joined; a person's group and level are the ones the
+ * store gives them now, so a group's figures and its people's figures add up.
  */
+import { businessDateOf, daysInterval, inInterval, type Interval } from '../businessDay'
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
 import type { User } from '../seed/users'
 import type { State } from '../state'
-import { entryMinutes, hoursOf, clockText, orderMinutes, type StaffEntry } from '../stores/roomOrders'
+import { entryMinutes, hoursOf, clockText, orderMinutes, type LedgerFilter, type StaffEntry } from '../stores/roomOrders'
 import { timeOf } from '../stores/memberships'
 import type { Membership } from '../stores/venueStores'
 import { administrator, idParam } from './ktvStores'
@@ -33,19 +36,10 @@ const LATE_MINUTES = 30
 
 const isUser = (u: User | Envelope): u is User => 'id' in u
 
-type Range = { from: string; to: string }
-
-const within = (time: string, r: Range) => {
-  const day = time.slice(0, 10)
-  return (r.from === '' || day >= r.from) && (r.to === '' || day <= r.to)
-}
-
-/** Every staff entry of the store's room orders, newest sign-in first. */
-function storeEntries(state: State, storeId: number): StaffEntry[] {
-  return state.roomOrders
-    .ofStore(storeId)
-    .flatMap((o) => state.roomOrders.entriesOf(o.id))
-    .sort((a, b) => b.start_time.localeCompare(a.start_time) || b.id - a.id)
+/** The `date` of a venue list ([from, to]) as the times of its business days; a refusal's text when it is no range. */
+export function readDays(value: unknown): Interval | string {
+  const range = readRange(value)
+  return typeof range === 'string' ? range : daysInterval(range)
 }
 
 const picture = (ctx: Ctx, path: string) => (path === '' ? '' : ctx.url(path))
@@ -54,14 +48,14 @@ const picture = (ctx: Ctx, path: string) => (path === '' ? '' : ctx.url(path))
 export const orders: Action = (ctx) => {
   const user = administrator(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
   const keyword = text(ctx.params.keyword).trim().slice(0, MAX_KEYWORD)
   const { roomOrders } = ctx.state
-  const now = Date.now()
+  const now = clock.now()
   const list = roomOrders
     .ofStore(user.store_id)
-    .filter((o) => within(o.start_time, range) && (keyword === '' || o.fh.includes(keyword)))
+    .filter((o) => inInterval(o.start_time, days) && (keyword === '' || o.fh.includes(keyword)))
     .map((o) => ({
       id: o.id,
       fh: o.fh,
@@ -92,9 +86,9 @@ export const tygl: Action = (ctx) => {
   const type = ctx.params.type === undefined || ctx.params.type === '' ? 0 : num(ctx.params.type)
   if (!LEDGER_TYPES.some((t) => t === type)) return fail('支付状态不正确')
   const { state } = ctx
-  const now = Date.now()
-  const lines = storeEntries(state, user.store_id).filter((e) => type === 0 || (type === 2) === (e.pay_time !== ''))
-  const list = lines.slice((page - 1) * LEDGER_PAGE_SIZE, page * LEDGER_PAGE_SIZE).map((e) => ({
+  const now = clock.now()
+  const lines = state.roomOrders.ledger(user.store_id, type as LedgerFilter, (page - 1) * LEDGER_PAGE_SIZE, LEDGER_PAGE_SIZE)
+  const list = lines.map((e) => ({
     id: e.id,
     dd_id: e.order_id,
     fh: state.roomOrders.order(e.order_id)?.fh ?? '',
@@ -131,26 +125,26 @@ function figuresOf(state: State, entries: StaffEntry[], now: number): Figures {
   return f
 }
 
-/** The entries of the given people at the store within the range, by person. */
-function entriesByUser(state: State, storeId: number, people: Membership[], range: Range): Map<number, StaffEntry[]> {
+/** The entries of the given people at the store signed in within the days, by person. */
+function entriesByUser(state: State, storeId: number, people: Membership[], days: Interval): Map<number, StaffEntry[]> {
   const ids = new Set(people.map((m) => m.user_id))
   const byUser = new Map<number, StaffEntry[]>(people.map((m) => [m.user_id, []]))
-  for (const e of storeEntries(state, storeId)) if (ids.has(e.user_id) && within(e.start_time, range)) byUser.get(e.user_id)!.push(e)
+  for (const e of state.roomOrders.entriesOfStore(storeId)) if (ids.has(e.user_id) && inInterval(e.start_time, days)) byUser.get(e.user_id)!.push(e)
   return byUser
 }
 
-const joinedWithin = (m: Membership, range: Range) => m.rz_time !== '' && within(m.rz_time, range)
+const joinedWithin = (m: Membership, days: Interval) => inInterval(m.rz_time, days)
 
 /** {date: [from, to]}: each sales group's fees, people employed, times gone on and newcomers within the days. */
 export const zbtj: Action = (ctx) => {
   const user = administrator(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
   const { state } = ctx
-  const now = Date.now()
+  const now = clock.now()
   const staff = state.venueStores.staffOf(user.store_id)
-  const byUser = entriesByUser(state, user.store_id, staff, range)
+  const byUser = entriesByUser(state, user.store_id, staff, days)
   const list = state.venueStores.groups.list(user.store_id).map((g) => {
     const people = staff.filter((m) => m.xszb_id === g.id)
     const f = figuresOf(state, people.flatMap((m) => byUser.get(m.user_id) ?? []), now)
@@ -160,7 +154,7 @@ export const zbtj: Action = (ctx) => {
       tyf: yuan(f.tyf),
       zz: people.filter((m) => m.status !== LEFT_STORE).length,
       st: f.st,
-      xr: people.filter((m) => joinedWithin(m, range)).length,
+      xr: people.filter((m) => joinedWithin(m, days)).length,
     }
   })
   return ok({ list })
@@ -180,8 +174,8 @@ function optionalId(value: unknown, exists: (id: number) => boolean): number | 0
 export const qdtj: Action = (ctx) => {
   const user = administrator(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
   const { state } = ctx
   const { groups, levels } = state.venueStores
   const storeId = user.store_id
@@ -190,11 +184,11 @@ export const qdtj: Action = (ctx) => {
   const level = optionalId(ctx.params.fwdj, (id) => !!levels.of(storeId, id))
   if (level === undefined) return fail('服务等级不存在')
   const name = text(ctx.params.name).trim().slice(0, MAX_KEYWORD)
-  const now = Date.now()
+  const now = clock.now()
   const people = state.venueStores
     .staffOf(storeId)
     .filter((m) => (group === 0 || m.xszb_id === group) && (level === 0 || m.xsdj_id === level) && (name === '' || m.nickname.includes(name)))
-  const byUser = entriesByUser(state, storeId, people, range)
+  const byUser = entriesByUser(state, storeId, people, days)
   const sum: Figures = { tyf: 0, st: 0, minutes: 0, open: 0, late: 0 }
   let signedIn = 0
   const list = people.map((m) => {
@@ -211,7 +205,7 @@ export const qdtj: Action = (ctx) => {
       st: f.st,
       zc: hoursOf(f.minutes),
       tyf: yuan(f.tyf),
-      rzsj: m.rz_time.slice(0, 10),
+      rzsj: businessDateOf(m.rz_time),
     }
   })
   return ok({
@@ -219,7 +213,7 @@ export const qdtj: Action = (ctx) => {
     num: {
       tyf: yuan(sum.tyf),
       zz: people.filter((m) => m.status !== LEFT_STORE).length,
-      xr: people.filter((m) => joinedWithin(m, range)).length,
+      xr: people.filter((m) => joinedWithin(m, days)).length,
       qd: signedIn,
       st: sum.st,
       zc: hoursOf(sum.minutes),

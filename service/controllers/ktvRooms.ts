@@ -12,6 +12,7 @@
  * the owner's (the account whose id is the store's). A staff entry's fee is
  * fixed by the store's free minutes and cap when its duration is (`roomOrders.ts`).
  */
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
@@ -231,7 +232,7 @@ export const orderInfo: Action = (ctx) => {
   if (!isUser(user)) return user
   const o = orderOf(ctx, user, ctx.params.id)
   if (!o) return fail('订单不存在')
-  return ok({ order: orderView(ctx, o, Date.now()), room: targets(ctx, o), yg: bookers(ctx, o.store_id) })
+  return ok({ order: orderView(ctx, o, clock.now()), room: targets(ctx, o), yg: bookers(ctx, o.store_id) })
 }
 
 /** {id, kfr, bz}: the booker and remark of an order, in use or checked out. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { useServer } from '../testServer'
+import { pastBusinessDate } from '../businessDay'
 import { dateTime, member } from '../seed/users'
 import { MAX_MANAGERS } from './ktvStaff'
 
@@ -307,10 +308,7 @@ describe('a sales person’s figures and fees', () => {
     expect((await t.api('ktvUser/index')).body.data.yg.zc).toBe(44.8)
   })
 
-  const yesterday = () => {
-    const d = new Date(Date.now() - 24 * 3600 * 1000)
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  }
+  const yesterday = () => pastBusinessDate(1, Date.now())
 
   test.each([
     { filter: { yg_id: 50001 }, range: 'yesterday', ids: [6002] },

@@ -7,6 +7,8 @@
  * and followed (`ygInfo`, `ygjf`). Ids of another store's people are as good
  * as none.
  */
+import { businessDate, businessDateOf, dayStart, inInterval } from '../businessDay'
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { percentOf, yuan } from '../money'
@@ -20,7 +22,7 @@ import { venueAccountOf } from './ktvLogin'
 import { ADMINISTRATOR, administrator, idParam } from './ktvStores'
 import { freeText, NAME, tooLong } from '../textLimits'
 import { validPhone } from './login'
-import { readRange } from './wallet'
+import { readDays } from './ktvReports'
 
 export const MANAGEMENT = 1
 export const SALES = 2
@@ -58,19 +60,18 @@ function entriesAt(state: State, storeId: number, userIds: Iterable<number>): St
 
 const paidFee = (e: StaffEntry) => e.pay_time !== '' && e.fee_fen > 0
 
-/** "Y-m" of the month `back` months before the one of `now`. */
+/** "Y-m" of the month `back` months before the one of `now`'s business day. */
 function monthOf(now: number, back: number): string {
-  const d = new Date(now)
-  d.setDate(1)
-  d.setMonth(d.getMonth() - back)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  const [y, m] = businessDate(now).split('-').map(Number) as [number, number]
+  const d = new Date(Date.UTC(y, m - 1 - back, 1))
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
 }
 
 /** A leader's commission for a month: the share of the fees paid that month by the sales staff led. */
 function commission(state: State, storeId: number, leader: User, month: string): string {
   const led = state.venueStores.ofStore(storeId).filter((m) => m.dz === leader.id)
   const fen = entriesAt(state, storeId, led.map((m) => m.user_id))
-    .filter((e) => paidFee(e) && e.pay_time.startsWith(month))
+    .filter((e) => paidFee(e) && businessDateOf(e.pay_time).startsWith(month))
     .reduce((sum, e) => sum + e.fee_fen, 0)
   return yuan(percentOf(fen, state.venueCatalogues.manager(leader.id).dzfc))
 }
@@ -101,7 +102,7 @@ function salesRow(ctx: Ctx, m: Membership) {
     xsdj: m.xsdj_id,
     status: m.status ?? WORKING,
     dz: m.dz ?? 0,
-    rz_time: m.rz_time.slice(0, 10),
+    rz_time: businessDateOf(m.rz_time),
     created_at: m.created_at,
   }
 }
@@ -201,7 +202,7 @@ export const yg: Action = (ctx) => {
   const type = num(ctx.params.type)
   if (type !== MANAGEMENT && type !== SALES) return fail('员工类型不正确')
   const storeId = user.store_id
-  const now = Date.now()
+  const now = clock.now()
   const list =
     type === SALES
       ? ctx.state.venueStores.ofStore(storeId).map((m) => salesRow(ctx, m))
@@ -334,8 +335,8 @@ export const xsEdit: Action = (ctx) => {
   if (!Object.hasOwn(EMPLOYMENT, status)) return fail('状态不正确')
   const dz = placementId(p.dz, (id) => !!managerIn(state, storeId, id))
   if (dz === undefined) return fail('队长不存在')
-  // an unchanged day keeps the hour of joining
-  const rz_time = m.rz_time.startsWith(day) ? m.rz_time : `${day} 00:00:00`
+  // an unchanged day keeps the hour of joining; a day set anew counts from its start
+  const rz_time = businessDateOf(m.rz_time) === day ? m.rz_time : dayStart(day)
   Object.assign(m, { nickname, avatar, rz_time, xszb_id: xszb, xsdj_id: xsdj, status, dz })
   return ok({}, '保存成功')
 }
@@ -356,7 +357,7 @@ export const ygInfo: Action = (ctx) => {
       nickname: m.nickname,
       xszbName: state.venueStores.groups.get(m.xszb_id)?.name ?? '',
       xsdjName: state.venueStores.levels.get(m.xsdj_id)?.name ?? '',
-      rz_time: m.rz_time.slice(0, 10),
+      rz_time: businessDateOf(m.rz_time),
       // times on and hours are the ones the staff member's own workbench shows
       st: m.st,
       tt: entries.filter((e) => e.end_time !== '').length,
@@ -375,8 +376,8 @@ export const ygInfo: Action = (ctx) => {
 export const ygjf: Action = (ctx) => {
   const user = administrator(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
   const { state } = ctx
   const storeId = user.store_id
   const memberships = state.venueStores.ofStore(storeId)
@@ -388,13 +389,9 @@ export const ygjf: Action = (ctx) => {
     people = [m]
   }
   const group = text(ctx.params.xszb).trim()
-  const now = Date.now()
+  const now = clock.now()
   const paid = entriesAt(state, storeId, people.map((m) => m.user_id))
-    .filter((e) => {
-      if (!paidFee(e) || (group !== '' && e.xszb !== group)) return false
-      const day = e.pay_time.slice(0, 10)
-      return (range.from === '' || day >= range.from) && (range.to === '' || day <= range.to)
-    })
+    .filter((e) => paidFee(e) && (group === '' || e.xszb === group) && inInterval(e.pay_time, days))
     .sort((a, b) => b.pay_time.localeCompare(a.pay_time) || b.id - a.id)
   const list = paid.map((e) => {
     const m = memberships.find((x) => x.user_id === e.user_id)

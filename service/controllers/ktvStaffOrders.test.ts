@@ -1,17 +1,25 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, test } from 'vitest'
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
-import { dateTime } from '../seed/users'
+import { pastBusinessDate } from '../businessDay'
+import { addMonths, clock, dateTime, timeOf } from '../clock'
 
 const t = useServer()
+
+// Half past midnight: the seed's rooms in use were opened the evening before, on the same business day.
+const AT = timeOf('2027-01-03 00:30:00')!
+beforeEach(() => {
+  clock.set(AT)
+  t.srv.state.reset()
+})
+afterAll(() => clock.set())
 
 const as = (userId: number | null) => {
   if (userId === null) t.srv.state.signOut(TOKEN)
   else t.srv.state.signIn(TOKEN, userId)
 }
 
-const DAY = 24 * 3600 * 1000
-const day = (daysAgo: number) => dateTime(Date.now() - daysAgo * DAY).slice(0, 10)
+const day = (daysAgo: number) => pastBusinessDate(daysAgo, AT)
 const TODAY = [day(0), day(0)]
 const YESTERDAY = [day(1), day(1)]
 const WEEK = [day(6), day(0)]
@@ -70,14 +78,33 @@ describe('the staff orders', () => {
     expect(data.list.map((e: { dd_id: number }) => e.dd_id)).toEqual(ids)
   })
 
-  test('a room used past midnight counts on the day it was checked out too', async () => {
+  test.each([
+    ['checked out past midnight belongs to the evening’s day alone', '01:30:00', [5005], []],
+    ['still in use after 06:00 counts on the next day too', '07:00:00', [5005], [5005]],
+  ])('a room %s', async (_, checkout, evening, nextDay) => {
     as(2002)
-    t.srv.state.roomOrders.order(5005)!.end_time = `${day(4)} 01:30:00`
+    t.srv.state.roomOrders.order(5005)!.end_time = `${day(4)} ${checkout}`
     const ids = async (date: string[]) => (await api('orders', { keyword: '', date })).data.list.map((e: { dd_id: number }) => e.dd_id)
-    expect(await ids([day(4), day(4)])).toEqual([5005])
-    expect(await ids([day(5), day(5)])).toEqual([5005])
+    expect(await ids([day(5), day(5)])).toEqual(evening)
+    expect(await ids([day(4), day(4)])).toEqual(nextDay)
     expect(await ids([day(3), day(3)])).toEqual([5004])
   })
+
+  test.each(['2027-01-02 23:59:00', '2027-01-03 00:01:00', '2027-01-03 05:59:00', '2027-01-03 06:01:00', '2027-01-03 12:00:00'])(
+    'at %s the rooms the staff member is in show under today, and none under yesterday',
+    async (time) => {
+      clock.set(timeOf(time))
+      t.srv.state.reset()
+      as(2002)
+      expect((await api('qd', { id: 3003 })).code).toBe(1)
+      const ids = async (back: number) => {
+        const date = pastBusinessDate(back, clock.now())
+        return (await api('orders', { keyword: '', date: [date, date] })).data.list.map((e: { dd_id: number }) => e.dd_id)
+      }
+      expect(await ids(0)).toEqual([5002, 5001])
+      expect(await ids(1)).toEqual([5003])
+    },
+  )
 
   test('an entry carries the staff member’s hours and the whole room order', async () => {
     as(2002)
@@ -104,9 +131,9 @@ describe('the staff orders', () => {
 })
 
 describe('paying the own fee', () => {
-  // The seed's open stay began at most at midnight; just after midnight it would still be within the free minutes.
+  // Past the free minutes, whenever the day began.
   beforeEach(() => {
-    t.srv.state.roomOrders.entry(6001)!.start_time = dateTime(Date.now() - 90 * 60_000)
+    t.srv.state.roomOrders.entry(6001)!.start_time = dateTime(clock.now() - 90 * 60_000)
   })
 
   test('by WeChat Pay: paid once, then shown paid and in the payment history', async () => {
@@ -171,7 +198,7 @@ describe('paying the own fee', () => {
       expect((await t.api('ktvStore/open', { roomId: 3004, kfr: 2002 })).body.code).toBe(1)
       as(2002)
       const id: number = (await api('qd', { id: 3004 })).data.id
-      t.srv.state.roomOrders.entry(id)!.start_time = dateTime(Date.now() - minutes * 60_000)
+      t.srv.state.roomOrders.entry(id)!.start_time = dateTime(clock.now() - minutes * 60_000)
       return id
     }
 
@@ -210,7 +237,7 @@ describe('paying the own fee', () => {
 })
 
 describe('the venue membership renewal', () => {
-  const vipEnd = (id: number) => new Date(t.srv.state.venueStores.membership(id)!.vip_time.replace(' ', 'T')).getTime()
+  const vipEnd = (id: number) => timeOf(t.srv.state.venueStores.membership(id)!.vip_time)!
 
   test('the screen gets the membership, its store and the monthly price', async () => {
     as(2002)
@@ -220,16 +247,14 @@ describe('the venue membership renewal', () => {
 
   test.each([
     ['a running membership adds a month to its end', 50001, 2001, (before: number) => before],
-    ['a lapsed one counts from the payment', 50002, 2004, () => Date.now()],
+    ['a lapsed one counts from the payment', 50002, 2004, () => clock.now()],
   ])('%s', async (_, membership, storeId, from) => {
     as(2002)
     const start = from(vipEnd(membership))
     const { orderId, pay } = await ordered('createVipOrder', { id: storeId, daifu: 1 })
     await t.sandbox('paycode', { code: new URL(pay.data.payInfo).searchParams.get('code') })
     expect(await paid(orderId)).toBe(true)
-    const end = new Date(start)
-    end.setMonth(end.getMonth() + 1)
-    expect(Math.abs(vipEnd(membership) - end.getTime())).toBeLessThan(5000)
+    expect(Math.abs(vipEnd(membership) - addMonths(start, 1))).toBeLessThan(5000)
     expect((await api('index1', { id: membership })).data.yg.isVip).toBe(true)
   })
 

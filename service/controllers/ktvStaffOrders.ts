@@ -9,6 +9,8 @@
  * renewal is paid through `ktvUser/pay`: by WeChat Pay, or with `daifu` by a
  * payment code somebody else scans (`sandbox/paycode.ts`).
  */
+import { inInterval, spans } from '../businessDay'
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
@@ -18,7 +20,7 @@ import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type
 import { ROOM_IN_USE } from '../stores/rooms'
 import { JOINED, LEFT_STORE } from '../stores/venueStores'
 import { idParam, staff } from './ktvStores'
-import { readRange } from './wallet'
+import { readDays } from './ktvReports'
 import { freeText, KEYWORD, tooLong } from '../textLimits'
 
 /** the price of a month of venue membership, the same in every store */
@@ -104,25 +106,22 @@ export const qd: Action = (ctx) => {
   return ok({ id: entry.id }, `签到成功，包厢${room.sn}`)
 }
 
-/** {keyword: room number, date: [from, to]}: the room orders the staff member was in, in use within the days, newest first. */
+/** {keyword: room number, date: [from, to]}: the room orders the staff member was in, in use within the (business) days, newest first. */
 export const orders: Action = (ctx) => {
   const user = staff(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
   const keyword = freeText(ctx.params.keyword)
   const longKeyword = tooLong('关键词', keyword, KEYWORD)
   if (longKeyword) return fail(longKeyword)
   const { roomOrders } = ctx.state
-  const now = Date.now()
+  const now = clock.now()
   const minutes = new Map<number, number>()
   for (const e of roomOrders.entriesOfUser(user.id)) minutes.set(e.order_id, (minutes.get(e.order_id) ?? 0) + entryMinutes(e, now))
-  const today = dateTime(now).slice(0, 10)
-  // a room still in use, or used across midnight, counts on every day it was in use
-  const inRange = (o: RoomOrder) => {
-    const closed = o.end_time === '' ? today : o.end_time.slice(0, 10)
-    return (range.from === '' || closed >= range.from) && (range.to === '' || o.start_time.slice(0, 10) <= range.to)
-  }
+  // a room still in use, or used across the morning, counts on every day it was in use
+  const at = dateTime(now)
+  const inRange = (o: RoomOrder) => spans(o.start_time, o.end_time, days, at)
   const list = [...minutes]
     .flatMap(([id, mins]) => {
       const order = roomOrders.order(id)
@@ -142,7 +141,7 @@ export const orderInfo: Action = (ctx) => {
   const own = order && ownEntry(roomOrders.entriesOf(order.id).filter((e) => e.user_id === user.id))
   // an order the staff member was never in is nobody's business of theirs
   if (!order || !own) return fail('订单不存在')
-  const now = Date.now()
+  const now = clock.now()
   return ok({ order: orderView(ctx, order, now), order1: ownFee(own, now) })
 }
 
@@ -158,7 +157,7 @@ export const orderInfo1: Action = (ctx) => {
   if (!isUser(user)) return user
   const entry = ownEntryOf(ctx, user)
   if (!entry) return fail('订单不存在')
-  return ok({ order: ownFee(entry, Date.now()) })
+  return ok({ order: ownFee(entry, clock.now()) })
 }
 
 /** How a venue order is paid: the staff member's WeChat Pay, a code for somebody else, or nothing for a free fee. */
@@ -262,17 +261,13 @@ export const getOrderStatus: Action = (ctx) => {
 export const wdjf: Action = (ctx) => {
   const user = staff(ctx)
   if (!isUser(user)) return user
-  const range = readRange(ctx.params.date)
-  if (typeof range === 'string') return fail(range)
+  const days = readDays(ctx.params.date)
+  if (typeof days === 'string') return fail(days)
   const { roomOrders } = ctx.state
-  const now = Date.now()
+  const now = clock.now()
   const list = roomOrders
     .entriesOfUser(user.id)
-    .filter((e) => {
-      if (e.pay_time === '' || e.fee_fen === 0) return false
-      const day = e.pay_time.slice(0, 10)
-      return (range.from === '' || day >= range.from) && (range.to === '' || day <= range.to)
-    })
+    .filter((e) => e.fee_fen > 0 && inInterval(e.pay_time, days))
     .sort((a, b) => b.pay_time.localeCompare(a.pay_time) || b.id - a.id)
     .map((e) => ({
       id: e.id,

@@ -1,4 +1,5 @@
 /** `user/createVipOrder` {payType, level, time}: a membership order, paid through `user/pay`. */
+import { clock } from '../clock'
 import { fail, ok } from '../envelope'
 import { num, text, type Action } from '../context'
 import { fenOf } from '../money'
@@ -40,7 +41,7 @@ export const createVipOrder: Action = (ctx) => {
   const payType = text(ctx.params.payType)
   const form = PAY_FORMS[payType]
   if (!form) return fail('请选择支付方式')
-  const now = Date.now()
+  const now = clock.now()
   const end = timeOf(user.vip_time)
   // buying VIP months while SVIP is running would turn paid SVIP time into VIP time
   if (user.vip_level === SVIP && lv.level === VIP && end !== undefined && end > now) return fail('您已是SVIP会员，无需开通VIP')
@@ -64,7 +65,7 @@ export const createVipOrder: Action = (ctx) => {
     // a later order of the member replaces this one: paying it then would buy the months twice
     stillDue: () => state.memberships.isOpen(order),
     onPaid: () => {
-      const paidAt = Date.now()
+      const paidAt = clock.now()
       order.status = 2
       order.pay_time = dateTime(paidAt)
       order.payName = PAY_NAMES[order.payType] ?? '微信支付'

@@ -5,6 +5,7 @@
  * face provider answered). The identity checks repeat the client's: the
  * service takes nobody's word for them.
  */
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { seedServices, type Mannequin } from '../seed/mannequins'
@@ -182,7 +183,7 @@ export const settled: Action = (ctx) => {
   }
   const values = readSettle(ctx.params, ctx.origin, (path) => mayShowPicture(ctx.state, user, path))
   if (typeof values === 'string') return fail(values)
-  ctx.state.applications.submit({ userId: user.id, cityId: city.cityId, values, create_time: dateTime(Date.now()) })
+  ctx.state.applications.submit({ userId: user.id, cityId: city.cityId, values, create_time: dateTime(clock.now()) })
   user.mt_status = 1
   user.reject_msg = ''
   ctx.log(`[settle] ${user.id} applied in ${city.city} (${city.cityId})`)

@@ -4,6 +4,7 @@
  * QR code of the member's share link, the app's address with `uid`.
  */
 import QRCode from 'qrcode'
+import { clock, dateTime } from '../clock'
 import { fail, ok } from '../envelope'
 import { escapeHtml, num, type Action, type Ctx, type Raw } from '../context'
 import { yuan } from '../money'
@@ -44,7 +45,7 @@ export const getTeam: Action = (ctx) => {
   if (!('id' in user)) return user
   if (!user.tgmt && !user.qyld) return fail('您还不是推广员')
   const { direct, indirect } = teamOf(ctx.state.users.values(), user.id)
-  const today = new Date().toLocaleDateString('sv')
+  const today = dateTime(clock.now()).slice(0, 10)
   const team = [...direct, ...indirect]
   return ok({
     total: team.length,

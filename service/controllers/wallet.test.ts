@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
+import { dateTime } from '../clock'
 import { TOKEN, useServer } from '../testServer'
 import { fenOf, yuan } from '../money'
 import { readRange } from './wallet'
@@ -108,7 +109,7 @@ describe('the account log', () => {
     expect(all).toHaveLength(7)
     const team = (await t.api('user/getAccountLog', { type: 3, date: ['', ''] })).body.data.list
     expect(team.map((e: { amount: string }) => e.amount)).toEqual(['59.80', '2.99'])
-    const today = new Date().toLocaleDateString('sv')
+    const today = dateTime(Date.now()).slice(0, 10)
     expect((await t.api('user/getAccountLog', { type: 0, date: [today, today] })).body.data.list).toEqual([])
     expect((await t.api('user/getAccountLog', { type: 9 })).body.message).toBe('收益类型不正确')
   })

@@ -23,6 +23,7 @@ import { reviewSettle } from './settle'
 import { reviewApplication } from './application'
 import { settleWithdraw } from './withdraw'
 import { settleStoreWithdraw } from './storeWithdraw'
+import { clockState, setClock } from './clock'
 import { fillLedger } from './ledger'
 import { sharePoster } from '../controllers/team'
 import { lastSms } from './sms'
@@ -93,6 +94,8 @@ const routes: Record<string, SandboxRoute> = {
   'POST withdraw': control(settleWithdraw),
   'POST storeWithdraw': control(settleStoreWithdraw),
   'POST ledger': control(fillLedger),
+  'POST clock': control(setClock),
+  'GET clock': control(clockState),
   'POST reset': control((ctx) => {
     ctx.state.reset()
     return ok({}, '已重置')

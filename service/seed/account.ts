@@ -5,6 +5,7 @@
  * leader) and 1004 (companion). Each wallet's log adds up to its member's
  * `total_income`, and that less the withdrawals to `amount` (seed/users.ts).
  */
+import { clock } from '../clock'
 import type { NewEntry } from '../stores/accountLog'
 import type { NewAddress } from '../stores/addresses'
 import type { NewCoupon } from '../stores/coupons'
@@ -65,7 +66,7 @@ export function seedAddresses(): NewAddress[] {
 
 const day = (ms: number) => dateTime(ms).slice(0, 10)
 
-export function seedCoupons(now = Date.now()): NewCoupon[] {
+export function seedCoupons(now = clock.now()): NewCoupon[] {
   const started = day(now - 10 * DAY)
   const inAMonth = day(now + 30 * DAY)
   return [
@@ -77,7 +78,7 @@ export function seedCoupons(now = Date.now()): NewCoupon[] {
   ]
 }
 
-export function seedAccountLog(now = Date.now()): NewEntry[] {
+export function seedAccountLog(now = clock.now()): NewEntry[] {
   const ago = (days: number) => dateTime(now - days * DAY)
   return [
     // 1003: total_income 3388.50
@@ -100,7 +101,7 @@ export function seedAccountLog(now = Date.now()): NewEntry[] {
 }
 
 /** In the order of their log entries' refs w1..w4. */
-export function seedWithdrawals(now = Date.now()): NewWithdrawal[] {
+export function seedWithdrawals(now = clock.now()): NewWithdrawal[] {
   const ago = (days: number) => dateTime(now - days * DAY)
   const zhou = { userId: 1003, alipay_account: 'zhouzong@example.com', alipay_name: '周建国' }
   return [

@@ -8,6 +8,7 @@
  * grab lists of 1004 and 1005 stay as they were.
  * Times are relative to the seeding moment: open appointments lie ahead, finished ones behind.
  */
+import { clock } from '../clock'
 import { GRAB, STAGE, times, type Demand, type Grab } from '../demands'
 import { seedProjects } from './projects'
 import { dateTime } from './users'
@@ -18,7 +19,7 @@ const DAY = 24 * HOUR
 /** "Y-m-d H:i", the form's date-time value. */
 const minute = (ms: number) => dateTime(ms).slice(0, 16)
 
-export function seedDemands(now = Date.now()): { demands: Demand[]; grabs: Grab[] } {
+export function seedDemands(now = clock.now()): { demands: Demand[]; grabs: Grab[] } {
   const projects = new Map(seedProjects().map((p) => [p.id, p]))
   let id = 30000
   const demand = (

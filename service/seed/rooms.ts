@@ -1,19 +1,20 @@
 /**
  * Seed rooms of store 2001 and their room orders, timed relative to the
- * seeding moment. The sales staff member 2002 is signed in at room 101
- * (order 5001, fee unpaid); room 208 is open with nobody signed in yet, so a
- * scan of its code signs in; rooms 102 and 301 are idle. Earlier orders give
- * 2002 a paid fee yesterday (5003), a free one three days ago (5004) and an
- * unpaid one five days ago (5005).
+ * seeding moment by business days (`../businessDay.ts`: "today" begins at
+ * 06:00). The sales staff member 2002 is signed in at room 101 (order 5001,
+ * fee unpaid); room 208 is open with nobody signed in yet, so a scan of its
+ * code signs in; rooms 102 and 301 are idle. Earlier orders give 2002 a paid
+ * fee yesterday (5003), a free one three days ago (5004) and an unpaid one
+ * five days ago (5005).
  *
  * Room codes: 101 `{"roomId":3001}`, 102 `{"roomId":3002}`, 208 `{"roomId":3003}`, 301 `{"roomId":3004}`.
  */
 import type { Room } from '../stores/rooms'
 import type { RoomOrder, StaffEntry } from '../stores/roomOrders'
-import { dateTime } from './users'
+import { businessDate, dayStart, pastBusinessDate } from '../businessDay'
+import { clock, dateTime, timeOf } from '../clock'
 
 const MIN = 60_000
-const DAY = 24 * 60 * MIN
 
 export function seedRooms(): Room[] {
   const room = (id: number, sn: string, type: number, lc: string, dd_id = 0): Room => ({
@@ -29,14 +30,12 @@ export function seedRooms(): Room[] {
   return [room(3001, '101', 1, '1', 5001), room(3002, '102', 1, '1'), room(3003, '208', 2, '2', 5002), room(3004, '301', 3, '3')]
 }
 
-/** Local midnight of the day `days` before `now`, plus `minutes`. */
+/** Midnight at the start of the date of the business day `days` before the one of `now`, plus `minutes`. */
 function dayAt(now: number, days: number, minutes: number): number {
-  const d = new Date(now - days * DAY)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime() + minutes * MIN
+  return timeOf(`${pastBusinessDate(days, now)} 00:00:00`)! + minutes * MIN
 }
 
-export function seedRoomOrders(now = Date.now()): { orders: RoomOrder[]; entries: StaffEntry[] } {
+export function seedRoomOrders(now = clock.now()): { orders: RoomOrder[]; entries: StaffEntry[] } {
   const t = (ms: number) => dateTime(ms)
   const order = (id: number, room_id: number, fh: string, start: number, end: number | null, zf_fen: number, bz: string): RoomOrder => ({
     id,
@@ -61,8 +60,8 @@ export function seedRoomOrders(now = Date.now()): { orders: RoomOrder[]; entries
     pay_time: paid === null ? '' : t(paid),
   })
   const yesterday = (m: number) => dayAt(now, 1, m)
-  // the rooms in use were opened today, however soon after midnight the seed is made
-  const earlierToday = (minutes: number) => Math.max(now - minutes * MIN, dayAt(now, 0, 0))
+  // the rooms in use were opened today (this business day), however soon after its start the seed is made
+  const earlierToday = (minutes: number) => Math.max(now - minutes * MIN, timeOf(dayStart(businessDate(now)))!)
   const daysAgo = (days: number, m: number) => dayAt(now, days, m)
   return {
     orders: [

@@ -1,3 +1,5 @@
+import { clock, dateTime } from '../clock'
+
 /** Seed venue stores. Store 2001 is owned by account 2001, store 2004 by account 2004; `tel` names a store in an application. */
 export interface Store {
   id: number
@@ -25,9 +27,7 @@ export function seedStores(): Store[] {
  * brought forward as one entry. The fees paid in the seed's room orders come
  * on top (`storeWallet.ts`), so the owner's balance starts at 5200.00.
  */
-export function seedStoreAccount(now = Date.now()): { store_id: number; fen: number; mark: string; ref: string; create_time: string }[] {
-  const d = new Date(now - 30 * 24 * 3600 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const day = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+export function seedStoreAccount(now = clock.now()): { store_id: number; fen: number; mark: string; ref: string; create_time: string }[] {
+  const day = dateTime(now - 30 * 24 * 3600 * 1000).slice(0, 10)
   return [{ store_id: 2001, fen: 500000, mark: '往期营业收入结转', ref: 'opening', create_time: `${day} 09:00:00` }]
 }

@@ -6,6 +6,8 @@
  * Member accounts sign in by SMS code; venue accounts (type 2 and 3) by phone
  * and `password`, which is never sent to the client.
  */
+import { clock, dateTime } from '../clock'
+
 export interface User {
   id: number
   /** 2 = venue sales staff, 3 = venue administrator, anything else = member */
@@ -50,12 +52,8 @@ export interface User {
 
 const DAY = 24 * 3600 * 1000
 
-/** "Y-m-d H:i:s" in local time. */
-export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** "Y-m-d H:i:s" in the stores' time zone (`../clock.ts`). */
+export { dateTime } from '../clock'
 
 /** An ordinary member's record; `extra` sets what differs. */
 export function member(id: number, nickname: string, tel: string, extra: Partial<User> = {}): User {
@@ -82,13 +80,13 @@ export function member(id: number, nickname: string, tel: string, extra: Partial
     total_income: '0.00',
     tgmt: 0,
     qyld: 0,
-    created_at: dateTime(Date.now()),
+    created_at: dateTime(clock.now()),
     ...extra,
   }
 }
 
 /** Fresh records; `now` fixes the membership end dates relative to the seeding moment. */
-export function seedUsers(now = Date.now()): User[] {
+export function seedUsers(now = clock.now()): User[] {
   const inAMonth = dateTime(now + 30 * DAY)
   const inAYear = dateTime(now + 365 * DAY)
   return [

@@ -6,6 +6,7 @@
  * At 2001, 2002's leader is the management staff member 2003 (front desk),
  * 2006 joined long ago and has left (status 2), and 2007 was turned down.
  */
+import { clock } from '../clock'
 import { dateTime } from './users'
 import { seedStores } from './stores'
 import type { VenueSeed } from '../stores/venueStores'
@@ -13,7 +14,7 @@ import type { CatalogueSeed } from '../stores/venueCatalogues'
 
 const DAY = 24 * 3600 * 1000
 
-export function seedVenue(now = Date.now()): VenueSeed {
+export function seedVenue(now = clock.now()): VenueSeed {
   const avatar = (id: number, text: string) => `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(text)}`
   const base = { xszb_id: 0, xsdj_id: 0, st: 0, zc: 0, zsy: 0, vip_time: '', rz_time: '' }
   return {

@@ -5,6 +5,7 @@
  * move the wallet balance; payments and refunds pass through the provider
  * and are logged so that every fen the service handled can be traced.
  */
+import { clock } from '../clock'
 import { dateTime } from '../seed/users'
 
 export type LogKind = 'pay' | 'refund' | 'earning' | 'withdraw' | 'withdrawBack'
@@ -52,7 +53,7 @@ export class AccountLog {
   private entries: LogEntry[] = []
   private nextId = 1
 
-  add(input: NewEntry, now = Date.now()): LogEntry {
+  add(input: NewEntry, now = clock.now()): LogEntry {
     const entry: LogEntry = {
       category: 0,
       fromUserId: 0,

@@ -5,6 +5,7 @@
  * stock and coupon go back, and it can no longer be paid), so a cart entry is
  * in at most one unpaid order, and a paid order takes its entries out of the cart.
  */
+import { clock } from '../clock'
 import { dateTime } from '../seed/users'
 
 export interface Sku {
@@ -107,7 +108,7 @@ export class GoodsStore {
   createOrder(
     input: Omit<GoodsOrder, 'id' | 'lines' | 'goodsFen' | 'totalFen' | 'status' | 'create_time' | 'pay_time' | 'payName'>,
     lines: CartLine[],
-    now = Date.now(),
+    now = clock.now(),
   ): GoodsOrder | string {
     for (const { goods, sku } of lines) {
       // two cart entries of the same variant draw on one stock
@@ -149,7 +150,7 @@ export class GoodsStore {
    * False when it was already paid, or dropped: its coupon and stock then
    * belong to the order that replaced it, which is the one to pay.
    */
-  markPaid(id: number, payName: string, now = Date.now()): boolean {
+  markPaid(id: number, payName: string, now = clock.now()): boolean {
     const order = this.orders.get(id)
     if (!order || order.status !== ORDER_UNPAID) return false
     order.status = ORDER_PAID

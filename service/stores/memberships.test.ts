@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { expect, test } from 'vitest'
+import { timeOf } from '../clock'
 import { dateTime } from '../seed/users'
 import { addMonths, renewed, SVIP, VIP } from './memberships'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const at = (text: string) => timeOf(text)!
 const NOW = at('2030-03-10 12:00:00')
 
 test.each([

@@ -3,7 +3,7 @@
  * rule of the end date: a renewal adds its months to the end still running,
  * a purchase after the end (or the first one) counts from the moment of payment.
  */
-import { dateTime } from '../seed/users'
+import { addMonths, clock, dateTime, timeOf } from '../clock'
 
 export const VIP = 2
 export const SVIP = 3
@@ -25,27 +25,11 @@ export interface MembershipOrder {
   payName: string
 }
 
-/** "Y-m-d H:i:s" as local time in ms; undefined for "" or anything else. */
-export function timeOf(value: string): number | undefined {
-  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(value)
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as number[]
-  return new Date(y!, mo! - 1, d!, h!, mi!, s!).getTime()
-}
-
-/** `months` calendar months after `from`; a day the shorter month lacks ends on its last day (Jan 31 + 1 → Feb 28). */
-export function addMonths(from: number, months: number): number {
-  const d = new Date(from)
-  const day = d.getDate()
-  d.setDate(1)
-  d.setMonth(d.getMonth() + months)
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  d.setDate(Math.min(day, last))
-  return d.getTime()
-}
+// the calendar of membership ends is the stores' (`../clock.ts`)
+export { addMonths, timeOf } from '../clock'
 
 /** The level a member holds at `now`: VIP or SVIP while `vip_time` lies ahead, 0 once it has passed (or with none). */
-export function runningLevel(current: { vip_level: number; vip_time: string }, now = Date.now()): number {
+export function runningLevel(current: { vip_level: number; vip_time: string }, now = clock.now()): number {
   const end = timeOf(current.vip_time)
   return current.vip_level >= VIP && end !== undefined && end > now ? current.vip_level : 0
 }
@@ -74,7 +58,7 @@ export class Memberships {
    * has at most one membership order to pay, so two orders can never both be
    * paid for one purchase (the replaced one is refused if its payment comes).
    */
-  create(input: Pick<MembershipOrder, 'userId' | 'level' | 'months' | 'fen' | 'payType' | 'title'>, now = Date.now()): MembershipOrder {
+  create(input: Pick<MembershipOrder, 'userId' | 'level' | 'months' | 'fen' | 'payType' | 'title'>, now = clock.now()): MembershipOrder {
     for (const old of this.orders.values()) if (old.userId === input.userId && old.status === 1) this.orders.delete(old.id)
     // the paid ones only answer the result screen: the oldest past the bound are forgotten
     const paid = [...this.orders.values()].filter((o) => o.userId === input.userId)

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { timeOf } from '../clock'
 import { dateTime } from '../seed/users'
-import { clockText, entryMinutes, hoursOf, RoomOrders, type StaffEntry } from './roomOrders'
+import { clockText, entryMinutes, hoursOf, MAX_ENTRIES_PER_ORDER, RoomOrders, type RoomOrder, type StaffEntry } from './roomOrders'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const at = (text: string) => timeOf(text)!
 const NOW = at('2030-03-10 22:00:00')
 
 test.each([
@@ -122,5 +123,79 @@ describe('a store with no free minutes charges every stay', () => {
     act(new RoomOrders(), e)
     expect(entryMinutes(e, NOW)).toBe(0)
     expect(e.fee_fen).toBe(20000)
+  })
+})
+
+describe('the indexes: an order’s people and a store’s ledger', () => {
+  const RULES = { mfsc: 0, fdsc: 0 }
+  const order = (id: number, store_id: number): RoomOrder => ({ id, store_id, room_id: id, fh: String(id), start_time: dateTime(NOW), end_time: '', dfr: 0, dfr_name: '', zf_fen: 0, bz: '' })
+  const seeded = (id: number, order_id: number, start_time: string): StaffEntry => ({
+    id,
+    order_id,
+    user_id: id,
+    nickname: '',
+    avatar: '',
+    xszb: '',
+    xsdj: '',
+    fee_fen: 100,
+    start_time,
+    end_time: '',
+    pay_time: '',
+  })
+  const ids = (entries: StaffEntry[]) => entries.map((e) => e.id)
+  const orders = new RoomOrders()
+  beforeEach(() =>
+    // entries handed over out of order: the ledger takes them by sign-in
+    orders.reset(
+      [order(1, 7), order(2, 7), order(3, 8)],
+      [seeded(11, 1, '2030-03-10 20:00:00'), seeded(10, 2, '2030-03-10 21:00:00'), seeded(12, 1, '2030-03-09 20:00:00'), seeded(13, 3, '2030-03-10 23:00:00')],
+    ),
+  )
+  const sign = (order_id: number, user_id: number, at: number) => orders.signIn({ order_id, user_id, nickname: '', avatar: '', xszb: '', xsdj: '', fee_fen: 100 }, at) as StaffEntry
+
+  test('a store’s lines run latest sign-in first, another store’s apart; a page is a slice of them', () => {
+    expect(ids(orders.entriesOfStore(7))).toEqual([10, 11, 12])
+    expect(ids(orders.entriesOfStore(8))).toEqual([13])
+    const late = sign(1, 99, NOW)
+    const early = sign(2, 98, NOW - 3 * 86_400_000)
+    expect(ids(orders.entriesOfStore(7))).toEqual([late.id, 10, 11, 12, early.id])
+    expect(ids(orders.ledger(7, 0, 1, 2))).toEqual([10, 11])
+    expect(ids(orders.ledger(7, 0, 5, 2))).toEqual([])
+    expect(ids(orders.entriesOf(1))).toEqual([11, 12, late.id])
+  })
+
+  test('a payment moves a line from the unpaid to the paid ones; a removed line leaves every list', () => {
+    const e11 = orders.entry(11)!
+    orders.markPaid(e11, NOW)
+    expect(ids(orders.ledger(7, 1, 0, 10))).toEqual([10, 12])
+    expect(ids(orders.ledger(7, 2, 0, 10))).toEqual([11])
+    orders.removeEntry(e11)
+    expect(ids(orders.ledger(7, 2, 0, 10))).toEqual([])
+    expect(ids(orders.ledger(7, 0, 0, 10))).toEqual([10, 12])
+    expect(ids(orders.entriesOf(1))).toEqual([12])
+  })
+
+  test('entries moved to another order go with it, in the order they were made, to its store’s ledger', () => {
+    orders.move([orders.entry(11)!], orders.order(2)!)
+    expect(ids(orders.entriesOf(1))).toEqual([12])
+    expect(ids(orders.entriesOf(2))).toEqual([10, 11])
+    orders.move([orders.entry(10)!, orders.entry(11)!], orders.order(3)!)
+    expect(ids(orders.entriesOf(3))).toEqual([10, 11, 13])
+    expect(ids(orders.entriesOfStore(7))).toEqual([12])
+    expect(ids(orders.entriesOfStore(8))).toEqual([13, 10, 11])
+  })
+
+  test('the settled entries a runaway order lets go leave its people and the ledger', () => {
+    const settled: StaffEntry[] = []
+    for (let i = 0; i < MAX_ENTRIES_PER_ORDER; i++) {
+      const e = sign(3, 1000 + i, NOW + i * 1000)
+      orders.leave(e, RULES, NOW + i * 1000 + 500)
+      orders.markPaid(e, NOW + i * 1000 + 600)
+      settled.push(e)
+    }
+    // 13 is still in the room and stays; the oldest settled one goes
+    expect(ids(orders.entriesOf(3))).toEqual([13, ...ids(settled.slice(1))])
+    expect(orders.entriesOfStore(8)).toHaveLength(MAX_ENTRIES_PER_ORDER)
+    expect(ids(orders.ledger(8, 2, 0, 1000))).toEqual(ids(settled.slice(1)).reverse())
   })
 })

@@ -5,6 +5,7 @@
  * of an entry (drinks plus table fee, whole fen) is fixed when it is made and
  * is paid once.
  */
+import { clock } from '../clock'
 import { timeOf } from './memberships'
 import { dateTime } from '../seed/users'
 
@@ -65,11 +66,11 @@ function minutesBetween(start: string, end: string, now: number): number {
   return Math.max(0, Math.floor((to - from) / 60_000))
 }
 
-export function entryMinutes(entry: StaffEntry, now = Date.now()): number {
+export function entryMinutes(entry: StaffEntry, now = clock.now()): number {
   return entry.minutes ?? minutesBetween(entry.start_time, entry.end_time, now)
 }
 
-export function orderMinutes(order: RoomOrder, now = Date.now()): number {
+export function orderMinutes(order: RoomOrder, now = clock.now()): number {
   return minutesBetween(order.start_time, order.end_time, now)
 }
 
@@ -98,17 +99,107 @@ export type SignInRefusal = '您已在该包厢签到'
 /** Entries kept per order: far more sign-ins than any room sees in one use. */
 export const MAX_ENTRIES_PER_ORDER = 200
 
+/** The ledger's payment filter: every line, unpaid ones, paid ones. */
+export type LedgerFilter = 0 | 1 | 2
+
+/** Later sign-in first; of two at the same second, the later entry. */
+const before = (a: StaffEntry, b: StaffEntry) => (a.start_time === b.start_time ? a.id < b.id : a.start_time < b.start_time)
+
+/** Entries kept in sign-in order, oldest first, read newest first a page at a time. */
+class SignInOrder {
+  private list: StaffEntry[] = []
+
+  get size(): number {
+    return this.list.length
+  }
+
+  add(e: StaffEntry): void {
+    // a sign-in is nearly always the latest: the search ends at once
+    let lo = 0
+    let hi = this.list.length
+    if (hi > 0 && before(this.list[hi - 1]!, e)) lo = hi
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (before(this.list[mid]!, e)) lo = mid + 1
+      else hi = mid
+    }
+    this.list.splice(lo, 0, e)
+  }
+
+  remove(e: StaffEntry): void {
+    const at = this.list.lastIndexOf(e)
+    if (at >= 0) this.list.splice(at, 1)
+  }
+
+  /** `limit` entries from the `offset`-th newest on. */
+  newest(offset: number, limit: number): StaffEntry[] {
+    const end = Math.max(0, this.list.length - offset)
+    return this.list.slice(Math.max(0, end - limit), end).reverse()
+  }
+}
+
+/** One store's staff entries in sign-in order: all of them, and apart by payment. */
+class StoreLedger {
+  readonly lines = [new SignInOrder(), new SignInOrder(), new SignInOrder()] as const
+
+  add(e: StaffEntry): void {
+    this.lines[0].add(e)
+    this.lines[e.pay_time === '' ? 1 : 2].add(e)
+  }
+
+  remove(e: StaffEntry): void {
+    for (const l of this.lines) l.remove(e)
+  }
+}
+
+/**
+ * The room orders and their staff entries, with the entries indexed by order
+ * and by store (in sign-in order, and apart by payment), so that an order's
+ * people and a page of a store's drinks ledger cost the same however many
+ * entries the store has kept. Only these methods change an entry's order or
+ * payment, which keeps the indexes true.
+ */
 export class RoomOrders {
   private orders = new Map<number, RoomOrder>()
   private entries = new Map<number, StaffEntry>()
+  /** each order's entries in the order they were made */
+  private byOrder = new Map<number, StaffEntry[]>()
+  private byStore = new Map<number, StoreLedger>()
   private nextOrderId = 5001
   private nextEntryId = 6001
 
   reset(orders: RoomOrder[], entries: StaffEntry[]): void {
     this.orders = new Map(orders.map((o) => [o.id, { ...o }]))
-    this.entries = new Map(entries.map((e) => [e.id, { ...e }]))
+    this.entries = new Map()
+    this.byOrder = new Map()
+    this.byStore = new Map()
+    for (const e of [...entries].sort((a, b) => a.id - b.id)) this.index({ ...e })
     this.nextOrderId = Math.max(5000, ...orders.map((o) => o.id)) + 1
     this.nextEntryId = Math.max(6000, ...entries.map((e) => e.id)) + 1
+  }
+
+  private ledgerOf(orderId: number): StoreLedger | undefined {
+    const storeId = this.orders.get(orderId)?.store_id
+    if (storeId === undefined) return undefined
+    let ledger = this.byStore.get(storeId)
+    if (!ledger) this.byStore.set(storeId, (ledger = new StoreLedger()))
+    return ledger
+  }
+
+  private index(e: StaffEntry): void {
+    this.entries.set(e.id, e)
+    const mine = this.byOrder.get(e.order_id)
+    if (mine) mine.push(e)
+    else this.byOrder.set(e.order_id, [e])
+    this.ledgerOf(e.order_id)?.add(e)
+  }
+
+  private forget(e: StaffEntry): void {
+    this.entries.delete(e.id)
+    const mine = this.byOrder.get(e.order_id)
+    const at = mine?.indexOf(e) ?? -1
+    if (at >= 0) mine!.splice(at, 1)
+    this.ledgerOf(e.order_id)?.remove(e)
   }
 
   order(id: number | undefined): RoomOrder | undefined {
@@ -121,7 +212,17 @@ export class RoomOrders {
 
   /** The order's entries in the order they were made. */
   entriesOf(orderId: number): StaffEntry[] {
-    return [...this.entries.values()].filter((e) => e.order_id === orderId)
+    return [...(this.byOrder.get(orderId) ?? [])]
+  }
+
+  /** Every entry of the store's room orders, latest sign-in first. */
+  entriesOfStore(storeId: number): StaffEntry[] {
+    return this.byStore.get(storeId)?.lines[0].newest(0, Infinity) ?? []
+  }
+
+  /** One page of the store's drinks ledger, latest sign-in first: `limit` lines of the filter from the `offset`-th on. */
+  ledger(storeId: number, filter: LedgerFilter, offset: number, limit: number): StaffEntry[] {
+    return this.byStore.get(storeId)?.lines[filter].newest(offset, limit) ?? []
   }
 
   /** The store's room orders, newest opening first. */
@@ -142,21 +243,21 @@ export class RoomOrders {
     return Math.round((before + hoursOf(minutes)) * 10) / 10
   }
 
-  open(input: Omit<RoomOrder, 'id' | 'start_time' | 'end_time'>, now = Date.now()): RoomOrder {
+  open(input: Omit<RoomOrder, 'id' | 'start_time' | 'end_time'>, now = clock.now()): RoomOrder {
     const order: RoomOrder = { ...input, id: this.nextOrderId++, start_time: dateTime(now), end_time: '' }
     this.orders.set(order.id, order)
     return order
   }
 
   /** A new entry for a staff member entering the room, unless one of theirs is still open there. */
-  signIn(input: NewStaffEntry, now = Date.now()): StaffEntry | SignInRefusal {
+  signIn(input: NewStaffEntry, now = clock.now()): StaffEntry | SignInRefusal {
     const mine = this.entriesOf(input.order_id)
     if (mine.some((e) => e.user_id === input.user_id && e.end_time === '')) return '您已在该包厢签到'
     const entry: StaffEntry = { ...input, id: this.nextEntryId++, start_time: dateTime(now), end_time: '', pay_time: '' }
-    this.entries.set(entry.id, entry)
+    this.index(entry)
     // the oldest settled entries of a runaway order go first; open and unpaid ones stay
     const done = mine.filter((e) => e.end_time !== '' && (e.pay_time !== '' || e.fee_fen === 0))
-    for (const old of done.slice(0, Math.max(0, mine.length + 1 - MAX_ENTRIES_PER_ORDER))) this.entries.delete(old.id)
+    for (const old of done.slice(0, Math.max(0, mine.length + 1 - MAX_ENTRIES_PER_ORDER))) this.forget(old)
     return entry
   }
 
@@ -164,7 +265,7 @@ export class RoomOrders {
    * Fixes an entry's duration and, while unpaid, its fee by the store's rules:
    * a stay within the free minutes costs nothing, any longer one the level's fee.
    */
-  price(entry: StaffEntry, rules: FeeRules, now = Date.now()): void {
+  price(entry: StaffEntry, rules: FeeRules, now = clock.now()): void {
     if (entry.pay_time !== '') return
     entry.base_fen ??= entry.fee_fen
     entry.fee_fen = withinFreeMinutes(entryMinutes(entry, now), rules) ? 0 : entry.base_fen
@@ -191,7 +292,7 @@ export class RoomOrders {
   }
 
   /** The staff member leaves the room: the clock stops, at the cap when the stay ran past it. */
-  leave(entry: StaffEntry, rules: FeeRules, now = Date.now()): void {
+  leave(entry: StaffEntry, rules: FeeRules, now = clock.now()): void {
     if (entry.end_time !== '') return
     entry.end_time = dateTime(now)
     const cap = rules.fdsc * 60
@@ -200,32 +301,42 @@ export class RoomOrders {
   }
 
   /** The store sets the duration of an entry (minutes). */
-  setMinutes(entry: StaffEntry, minutes: number, rules: FeeRules, now = Date.now()): void {
+  setMinutes(entry: StaffEntry, minutes: number, rules: FeeRules, now = clock.now()): void {
     entry.minutes = minutes
     this.price(entry, rules, now)
   }
 
   removeEntry(entry: StaffEntry): void {
-    this.entries.delete(entry.id)
+    this.forget(entry)
     this.retotal(entry.order_id)
   }
 
   /** Moves entries to another order (a split or a merge); their clocks run on. */
   move(entries: StaffEntry[], to: RoomOrder): void {
-    for (const e of entries) e.order_id = to.id
+    for (const e of entries) {
+      if (this.entries.get(e.id) !== e) continue
+      this.forget(e)
+      e.order_id = to.id
+      this.index(e)
+    }
+    // entries joining an order take their place among its own by when they were made
+    this.byOrder.get(to.id)?.sort((a, b) => a.id - b.id)
   }
 
   /** Ends the order: everybody still in leaves, and the clock fee is what the staff's stays came to. */
-  checkout(order: RoomOrder, rules: FeeRules, now = Date.now()): void {
+  checkout(order: RoomOrder, rules: FeeRules, now = clock.now()): void {
     for (const e of this.entriesOf(order.id)) this.leave(e, rules, now)
     order.end_time = dateTime(now)
     order.zf_fen = this.sumOf(order.id)
   }
 
   /** Settles the fee once; false when it was already paid. */
-  markPaid(entry: StaffEntry, now = Date.now()): boolean {
+  markPaid(entry: StaffEntry, now = clock.now()): boolean {
     if (entry.pay_time !== '') return false
+    const ledger = this.entries.get(entry.id) === entry ? this.ledgerOf(entry.order_id) : undefined
+    ledger?.lines[1].remove(entry)
     entry.pay_time = dateTime(now)
+    ledger?.lines[2].add(entry)
     return true
   }
 }

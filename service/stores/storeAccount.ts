@@ -6,6 +6,7 @@
  * money cannot be asked for twice) and is held until the payout is settled:
  * paid, it is gone; rejected, it goes back to the balance.
  */
+import { clock } from '../clock'
 import { dateTime } from '../seed/users'
 import { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED } from './withdrawals'
 
@@ -70,7 +71,7 @@ export class StoreAccounts {
   }
 
   /** Money in; a movement of nothing or less is no income and is not logged. */
-  credit(input: Income, now = Date.now()): StoreLogEntry | undefined {
+  credit(input: Income, now = clock.now()): StoreLogEntry | undefined {
     if (!Number.isInteger(input.fen) || input.fen <= 0) return undefined
     // the same fee order is credited once, however often its payment is reported
     const key = `${input.store_id}:${input.ref}`
@@ -81,7 +82,7 @@ export class StoreAccounts {
   }
 
   /** Takes the amount off the balance and holds it; the refusal when the balance does not cover it. */
-  withdraw(input: NewStoreWithdrawal, now = Date.now()): StoreWithdrawal | '可提现金额不足' {
+  withdraw(input: NewStoreWithdrawal, now = clock.now()): StoreWithdrawal | '可提现金额不足' {
     if (!Number.isInteger(input.fen) || input.fen <= 0 || input.fen > this.balance(input.store_id)) return '可提现金额不足'
     this.balances.set(input.store_id, this.balance(input.store_id) - input.fen)
     const w: StoreWithdrawal = {
@@ -99,7 +100,7 @@ export class StoreAccounts {
   }
 
   /** Settles a pending withdrawal once: rejected, its amount goes back to the balance. */
-  settle(id: number | undefined, paid: boolean, reason = '', now = Date.now()): StoreWithdrawal | string {
+  settle(id: number | undefined, paid: boolean, reason = '', now = clock.now()): StoreWithdrawal | string {
     const w = this.withdrawals.find((x) => x.id === id)
     if (!w) return '提现记录不存在'
     if (w.status !== WITHDRAW_PENDING) return '该提现已处理'

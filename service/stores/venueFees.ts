@@ -5,6 +5,7 @@
  * thing paid for, so asking again (directly or by a pay-for-me code) replaces
  * the earlier order instead of opening a second way to pay the same fee.
  */
+import { clock } from '../clock'
 import { dateTime } from '../seed/users'
 
 export type FeeKind = 'tyf' | 'vip'
@@ -34,7 +35,7 @@ export class VenueFees {
   private nextId = 80001
 
   /** A payment order for the fee, reusing the number of the unpaid one for the same thing. */
-  create(input: NewFeeOrder, now = Date.now()): FeeOrder {
+  create(input: NewFeeOrder, now = clock.now()): FeeOrder {
     const unpaid = [...this.orders.values()].find(
       (o) => o.pay_time === '' && o.kind === input.kind && o.userId === input.userId && String(o.target) === String(input.target),
     )
@@ -48,7 +49,7 @@ export class VenueFees {
     return id === undefined ? undefined : this.orders.get(id)
   }
 
-  markPaid(order: FeeOrder, now = Date.now()): void {
+  markPaid(order: FeeOrder, now = clock.now()): void {
     order.pay_time = dateTime(now)
   }
 

@@ -8,6 +8,7 @@
  * numbered by, so an id names either a store or a membership, never both:
  * `ktvUser/setDefaultStore` is sent either kind.
  */
+import { clock } from '../clock'
 import { dateTime } from '../seed/users'
 import type { Store } from '../seed/stores'
 import { yuan } from '../money'
@@ -89,7 +90,7 @@ export interface VenueSeed {
 const FIRST_MEMBERSHIP_ID = 50001
 
 /** Whether the membership's venue VIP runs past `now`. */
-export function vipRunning(m: Pick<Membership, 'vip_time'>, now = Date.now()): boolean {
+export function vipRunning(m: Pick<Membership, 'vip_time'>, now = clock.now()): boolean {
   const end = timeOf(m.vip_time)
   return end !== undefined && end > now
 }
@@ -156,7 +157,7 @@ export class VenueStores {
    * A new application, or a rejected one made again; the refusal text when the
    * staff member already waits for or belongs to the store.
    */
-  apply(userId: number, storeId: number, input: Application, now = Date.now()): Membership | string {
+  apply(userId: number, storeId: number, input: Application, now = clock.now()): Membership | string {
     const existing = this.membershipIn(userId, storeId)
     if (existing?.check === JOINED) return '您已加入该门店'
     if (existing?.check === PENDING) return '您已提交申请，请等待审核'
@@ -186,7 +187,7 @@ export class VenueStores {
    * staff member in one of the store's groups and levels; the refusal text
    * when there is none waiting or the placement is not the store's.
    */
-  decide(userId: number, storeId: number, join: boolean, placement: Placement = {}, now = Date.now()): Membership | string {
+  decide(userId: number, storeId: number, join: boolean, placement: Placement = {}, now = clock.now()): Membership | string {
     const m = this.membershipIn(userId, storeId)
     if (!m) return '申请不存在'
     if (m.check !== PENDING) return '该申请已处理'
@@ -199,7 +200,7 @@ export class VenueStores {
   }
 
   /** Adds `months` to the venue VIP of a membership: to the end still running, else from `now`. */
-  extendVip(id: number, months: number, now = Date.now()): Membership | undefined {
+  extendVip(id: number, months: number, now = clock.now()): Membership | undefined {
     const m = this.memberships.get(id)
     if (!m) return undefined
     const end = timeOf(m.vip_time)
@@ -216,7 +217,7 @@ export class VenueStores {
   }
 
   /** The membership as the staff screens read it (`yg`); `picture` turns a stored path into an address. */
-  record(m: Membership, picture: (path: string) => string, now = Date.now()): Record<string, unknown> {
+  record(m: Membership, picture: (path: string) => string, now = clock.now()): Record<string, unknown> {
     const store = this.stores.get(m.store_id)
     const group = this.groups.get(m.xszb_id)
     const level = this.levels.get(m.xsdj_id)

@@ -3,6 +3,7 @@
  * member asks (so it cannot be asked for twice) and is held until the payout
  * is settled: paid, it is gone; rejected, it goes back to the balance.
  */
+import { clock } from '../clock'
 import { dateTime } from '../seed/users'
 
 export const WITHDRAW_PENDING = 1
@@ -33,7 +34,7 @@ export class Withdrawals {
   private list: Withdrawal[] = []
   private nextId = 1
 
-  add(input: NewWithdrawal, now = Date.now()): Withdrawal {
+  add(input: NewWithdrawal, now = clock.now()): Withdrawal {
     const w: Withdrawal = {
       status: WITHDRAW_PENDING,
       create_time: dateTime(now),
@@ -72,7 +73,7 @@ export class Withdrawals {
   }
 
   /** Settles a pending withdrawal once; the refusal when it is unknown or already settled. */
-  settle(id: number | undefined, paid: boolean, reason = '', now = Date.now()): Withdrawal | string {
+  settle(id: number | undefined, paid: boolean, reason = '', now = clock.now()): Withdrawal | string {
     const w = this.find(id)
     if (!w) return '提现记录不存在'
     if (w.status !== WITHDRAW_PENDING) return '该提现已处理'

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { DAY_STARTS_AT_HOUR as SERVICE_DAY_STARTS_AT_HOUR } from '../../service/businessDay'
 import {
+  businessDate,
   clockOf,
+  DAY_STARTS_AT_HOUR,
   distanceText,
   getData,
   getDistances,
@@ -49,6 +52,26 @@ describe('getPastDate', () => {
     [new Date(2025, 2, 7), 2, '2025-03-05'],
   ])('%s minus %i days → %s', (now, n, text) => {
     expect(getPastDate(n, now)).toBe(text)
+  })
+})
+
+describe('businessDate', () => {
+  test.each([
+    // a venue's day runs from 06:00 to 06:00: past midnight it is still the evening's day
+    [new Date(2025, 2, 7, 23, 59), 0, '2025-03-07'],
+    [new Date(2025, 2, 8, 0, 1), 0, '2025-03-07'],
+    [new Date(2025, 2, 8, 5, 59), 0, '2025-03-07'],
+    [new Date(2025, 2, 8, 6, 0), 0, '2025-03-08'],
+    [new Date(2025, 2, 8, 0, 1), 1, '2025-03-06'],
+    [new Date(2025, 2, 8, 6, 0), 6, '2025-03-02'],
+    [new Date(2024, 2, 1, 3, 0), 0, '2024-02-29'], // back into a leap day
+    [new Date(2025, 0, 1, 2, 0), 0, '2024-12-31'], // and into last year
+  ])('%s minus %i days → %s', (now, n, text) => {
+    expect(businessDate(n, now)).toBe(text)
+  })
+
+  test('starts at the hour the service starts a venue’s day', () => {
+    expect(DAY_STARTS_AT_HOUR).toBe(SERVICE_DAY_STARTS_AT_HOUR)
   })
 })
 

@@ -25,6 +25,22 @@ export function getPastDate(n: number, now: Date = new Date()): string {
   return getData('Y-m-d', day)
 }
 
+/**
+ * The hour at which a venue's business day begins, as the service counts it:
+ * an evening that runs past midnight belongs to the day it began on.
+ */
+export const DAY_STARTS_AT_HOUR = 6
+
+/**
+ * The business date `n` days before the current one, "Y-m-d": the local date,
+ * or the day before while it is earlier than the day's start (at 01:00 "today"
+ * is still yesterday's date). The venue lists ask for their days by it.
+ */
+export function businessDate(n = 0, now: Date = new Date()): string {
+  const started = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() - DAY_STARTS_AT_HOUR, now.getMinutes())
+  return getPastDate(n, started)
+}
+
 const EARTH_RADIUS_KM = 6378.137
 
 /**

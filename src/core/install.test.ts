@@ -23,7 +23,7 @@ test('every component gets the framework handle, the shared record and the page 
   expect(w.vm.$vz.api).toBe(api)
   expect(w.vm.$vz.config).toBe(config)
   expect(Object.keys(w.vm.$vz.common).sort()).toEqual(
-    ['getData', 'getDistances', 'getPageContext', 'getPastDate', 'isWeixin', 'numberChinese', 'parseScene', 'pay', 'pay1', 'randomString'].sort(),
+    ['businessDate', 'getData', 'getDistances', 'getPageContext', 'getPastDate', 'isWeixin', 'numberChinese', 'parseScene', 'pay', 'pay1', 'randomString'].sort(),
   )
   expect(child.vzData).toBe(vzData)
   expect(child.provided).toBe(vzData)

@@ -8,6 +8,7 @@ import { installPageHooks } from '../platform/lifecycle'
 import type { Shell } from '../platform/types'
 import { api } from './api'
 import {
+  businessDate,
   getData,
   getDistances,
   getPageContext,
@@ -29,6 +30,7 @@ import { getUrl } from './url'
 import type { accAdd, accDiv, accMul, accSub } from './decimal'
 
 const common = {
+  businessDate,
   getData,
   getDistances,
   getPageContext,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { Calendar, Popup } from 'vant'
 import '../../test/framework'
@@ -33,6 +33,19 @@ describe('date-range', () => {
     await flushPromises()
     expect(w.emitted('change')).toEqual([[['2025-03-01', '2025-03-07']], [['2024-12-31', '2024-12-31']]])
     expect(sheet.props('show')).toBe(false)
+  })
+
+  test.each([
+    // at 01:00 the venue's day is still the one the evening began on
+    { at: new Date(2025, 2, 8, 1, 0), businessDay: true, last: new Date(2025, 2, 7) },
+    { at: new Date(2025, 2, 8, 6, 0), businessDay: true, last: new Date(2025, 2, 8) },
+    { at: new Date(2025, 2, 8, 1, 0), businessDay: false, last: new Date(2025, 2, 8) },
+  ])('at $at the last day offered is $last (business days: $businessDay)', async ({ at, businessDay, last }) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at })
+    const w = mount(DateRange, { props: { businessDay } })
+    vi.useRealTimers()
+    // what the calendar is given as its last day
+    expect((w.vm as unknown as { maxDate: Date }).maxDate).toEqual(last)
   })
 
   test('清除日期 asks for no range', async () => {

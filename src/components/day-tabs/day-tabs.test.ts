@@ -26,6 +26,23 @@ describe('day-tabs', () => {
     expect(w.emitted('change')).toEqual([[{ select, date }]])
   })
 
+  test.each([
+    // a venue's day runs from 06:00 to 06:00: until then the tabs count from the evening's day
+    { at: new Date(2025, 2, 7, 23, 59), today: '2025-03-07', yesterday: '2025-03-06', week: '2025-03-01' },
+    { at: new Date(2025, 2, 8, 0, 1), today: '2025-03-07', yesterday: '2025-03-06', week: '2025-03-01' },
+    { at: new Date(2025, 2, 8, 5, 59), today: '2025-03-07', yesterday: '2025-03-06', week: '2025-03-01' },
+    { at: new Date(2025, 2, 8, 6, 0), today: '2025-03-08', yesterday: '2025-03-07', week: '2025-03-02' },
+  ])('at $at 今日 asks for $today, 昨日 for $yesterday, 近7天 from $week', async ({ at, today, yesterday, week }) => {
+    vi.setSystemTime(at)
+    const w = mount(DayTabs)
+    for (const title of ['今日', '昨日', '近7天']) await tab(w, title).trigger('click')
+    expect(w.emitted('change')!.map(([c]) => (c as { date: string[] }).date)).toEqual([
+      [today, today],
+      [yesterday, yesterday],
+      [week, today],
+    ])
+  })
+
   test('the tab whose value is select is highlighted', () => {
     const w = mount(DayTabs, { props: { select: 6 } })
     expect(w.findAll('[aria-pressed="true"]').map((b) => b.text())).toEqual(['近7天'])
