@@ -320,6 +320,8 @@ describe('the clock fee of an order', () => {
   }
 
   test('every view shows what the stays come to, in use and after the checkout', async () => {
+    // past the free minutes, however soon after the day began the seed was made
+    entered(6001, 90)
     expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
     as(ADMIN)
     expect((await api('jz', { id: 5001 })).code).toBe(1)
