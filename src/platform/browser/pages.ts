@@ -101,7 +101,10 @@ export function createBrowserPages(options: { logError: (...args: unknown[]) => 
    */
   function addressedPage(): string | undefined {
     const { path, query } = parseLaunchAddress(location.hash)
-    return path && pages.opensFromAddress(path) ? formatUrl(path, query) : undefined
+    if (!path) return undefined
+    // an address names its page from the root: never relative to the page on top
+    const url = formatUrl(path, query)
+    return pages.opensFromAddress(url) ? url : undefined
   }
 
   /** Open the page of the current address above the open ones (the browser moved forward). */
