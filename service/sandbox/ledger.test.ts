@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
-import { timeOf } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, timeOf } from '../clock'
 import { TOKEN, useServer } from '../testServer'
 import { findSandbox } from './index'
 import { FILL_LIMIT } from './ledger'
@@ -34,7 +33,7 @@ describe('POST /sandbox/ledger', () => {
     for (const id of new Set(added.map((l) => Number(l.dd_id)))) {
       const order = t.srv.state.roomOrders.order(id)!
       expect(order.store_id).toBe(2001)
-      expect(timeOf(order.end_time)).toBeLessThan(Date.now())
+      expect(timeOf(order.end_time)).toBeLessThan(clock.now())
     }
     expect((await ledgerPage(1, 1)).length).toBe(10)
     expect(await ledgerPage(1, 2)).toHaveLength(1)

@@ -6,6 +6,7 @@
  * every five minutes, every stay left after two hours and priced by the
  * store's rules, every order checked out; the fees stay unpaid.
  */
+import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, type Ctx } from '../context'
 
@@ -31,7 +32,7 @@ export function fillLedger(ctx: Ctx): Envelope {
 
   const rules = { mfsc: store.mfsc ?? 0, fdsc: store.fdsc ?? 0 }
   const orders = Math.ceil(count / STAYS_PER_ORDER)
-  const first = Date.now() - orders * ORDER_EVERY
+  const first = clock.now() - orders * ORDER_EVERY
   const booker = staff[0]!
   for (let k = 0; k < orders; k++) {
     const opened = first + k * ORDER_EVERY
