@@ -179,6 +179,13 @@ describe('afterToast and confirmThenPost', () => {
     w.unmount()
     await later(1500)
     expect(gone).not.toHaveBeenCalled()
+
+    // a reply that arrives after the screen left starts nothing either
+    const late = vi.fn()
+    w.vm.afterToast('d', late)
+    await later(1500)
+    expect(late).not.toHaveBeenCalled()
+    expect(w.vm.followingUp()).toBe(false)
   })
 
   test.each([

@@ -41,10 +41,18 @@ export interface ConfirmThenPostOptions extends AfterToastOptions {
 // One pending follow-up per screen, kept outside its state: a reply merged into
 // the screen must not reach it, and leaving the screen drops it.
 const followUps = new WeakMap<object, ReturnType<typeof setTimeout>>()
+// Screens and components that have left: a reply or a payment outcome heard
+// after that (the user went back while it travelled) starts no follow-up.
+const gone = new WeakSet<object>()
 
 function dropFollowUp(owner: object): void {
   clearTimeout(followUps.get(owner))
   followUps.delete(owner)
+}
+
+function leave(owner: object): void {
+  gone.add(owner)
+  dropFollowUp(owner)
 }
 
 /**
@@ -120,10 +128,10 @@ export const PageBase = defineComponent({
     return sharePayload(this.$data as { shareTitle?: unknown; shareImage?: unknown })
   },
   onUnload() {
-    dropFollowUp(this)
+    leave(this)
   },
   beforeUnmount() {
-    dropFollowUp(this)
+    leave(this)
   },
   methods: {
     goPage(path: string) {
@@ -140,6 +148,7 @@ export const PageBase = defineComponent({
       const title = textOf(message) || options.fallback || ''
       if (title) shell().ui.toast({ title, icon: 'success' })
       dropFollowUp(this)
+      if (gone.has(this)) return
       followUps.set(
         this,
         setTimeout(() => {

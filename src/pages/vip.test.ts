@@ -128,6 +128,18 @@ describe('after the order', () => {
     expect(t.shell.ui.toasts).toEqual([])
   })
 
+  test('left before the delay ends: nothing opens afterwards', async () => {
+    t.stubPages('pages/index')
+    const w = await t.mountPage(Vip)
+    await buy(w)
+    vi.advanceTimersByTime(1000)
+    await t.shell.pages.relaunch('/pages/index')
+    vi.advanceTimersByTime(5000)
+    await t.flush()
+    expect(opened()).toEqual([])
+    expect(t.shell.pages.paths()).toEqual(['pages/index'])
+  })
+
   test.each(['cancel', 'fail'] as const)('payment %s: the screen stays', async (result) => {
     t.shell.payment.result = result
     const w = await t.mountPage(Vip)

@@ -5,7 +5,6 @@ import { numberOf, textOf } from '../../core/values'
 
 export const CODE_IDLE = '获取验证码'
 const COUNTDOWN_FROM = 60
-const LEAD_ON_AFTER_MS = 1500
 
 /** Where a venue user goes first: staff to the workbench, administrators to the venue entry, anyone else nowhere. */
 export function firstScreen(user: UserRecord | null): string | undefined {
@@ -21,25 +20,13 @@ export function firstScreen(user: UserRecord | null): string | undefined {
  * opened on top. `signedIn` is the success handler of their request.
  */
 export const leadOn = defineComponent({
-  data() {
-    return { leadOnTimer: undefined as ReturnType<typeof setTimeout> | undefined }
-  },
-  onUnload() {
-    clearTimeout(this.leadOnTimer)
-  },
-  beforeUnmount() {
-    clearTimeout(this.leadOnTimer)
-  },
   methods: {
     signedIn(res: Envelope) {
-      const message = textOf(res.message)
-      if (message) this.$vz.shell.ui.toast({ title: message, icon: 'success' })
-      clearTimeout(this.leadOnTimer)
-      this.leadOnTimer = setTimeout(() => {
+      this.afterToast(res.message, () => {
         // The session as it is then, not as the reply left it.
         const next = firstScreen(this.vzData.user)
         if (next) this.goPage(next)
-      }, LEAD_ON_AFTER_MS)
+      })
     },
   },
 })

@@ -45,6 +45,19 @@ describe('fee payment', () => {
     expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo'])
   })
 
+  test('paid, then back before the delay ends: the screen below stays', async () => {
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    vi.advanceTimersByTime(1000)
+    t.shell.pages.back()
+    await t.flush()
+    vi.advanceTimersByTime(5000)
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo'])
+    expect(t.shell.pages.log).toEqual([{ op: 'back', delta: 1 }])
+  })
+
   test('a cancelled payment leaves the screen; trying again pays the same order, not a new one', async () => {
     t.shell.payment.result = 'cancel'
     const w = await t.mountPage(Zftyf, { id: '9' })
