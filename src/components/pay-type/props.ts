@@ -1,4 +1,4 @@
-import type { ExtractPublicPropTypes, PropType } from 'vue'
+import type { ComponentPublicInstance, ExtractPublicPropTypes, PropType } from 'vue'
 
 /** "2" = WeChat Pay, "3" = Alipay: the value the screens send to the service as `pay_type` / `payType`. */
 export type PayTypeValue = '2' | '3'
@@ -9,6 +9,16 @@ export const payTypeProps = {
 }
 
 export type PayTypeProps = ExtractPublicPropTypes<typeof payTypeProps>
+
+/** What a screen holding a ref to the sheet calls. */
+export interface PayTypeExpose {
+  /** shows the sheet; the method chosen last time stays marked */
+  open(): void
+  close(): void
+}
+
+/** The type of a screen's ref to the sheet: `this.$refs.payType as PayTypeInstance`. */
+export type PayTypeInstance = ComponentPublicInstance<PayTypeProps, PayTypeExpose>
 
 /** The amount as shown: a missing or unreadable amount shows nothing rather than "undefined" or "NaN". */
 export function amountText(amount: unknown): string {
