@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
 import { addMonths, timeOf } from '../service/stores/memberships'
-import { dateTime } from '../service/seed/users'
+import { dateTime } from '../service/clock'
 import { clock } from '../service/clock'
 import { addressPath, openApp, signIn, useApp, type AppPage } from './app'
 import { eventually, newDevice, screenshot, visibleText } from './browser'

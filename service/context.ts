@@ -1,7 +1,7 @@
 import type { Envelope } from './envelope'
 import type { State } from './state'
 import type { Session } from './stores/sessions'
-import type { User } from './seed/users'
+import type { User } from './accounts'
 
 /** Query parameters merged with the JSON (or form) body; the body wins. */
 export type Params = Record<string, unknown>

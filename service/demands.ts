@@ -39,9 +39,8 @@
  * - `addRefund(...)`, `refundsOf(orderId)`: the money sent back, kept as records
  * Stages and statuses are numbers (`STAGE`, `GRAB`); amounts are two-decimal texts.
  */
-import { clock } from './clock'
+import { clock, dateTime } from './clock'
 import type { Project } from './seed/projects'
-import { dateTime } from './seed/users'
 import { timeOf } from './stores/memberships'
 
 export const STAGE = { cancelled: 0, unpaid: 1, open: 2, choosing: 3, confirming: 4, done: 10 } as const

@@ -23,7 +23,7 @@ import { recordPayment, recordRefund } from './wallet'
 import { FaceResults } from './stores/faces'
 import { Faults } from './stores/faults'
 import { CODE_PHONES_PER_CALLER, CODE_REQUESTS, CODES_OVERALL, DistinctLimit, PasswordLock, RateLimit } from './stores/limits'
-import { Payments } from './stores/payments'
+import { Payments, type PayableOrder } from './stores/payments'
 import { Sessions } from './stores/sessions'
 import { Sms } from './stores/sms'
 import { Uploads } from './stores/uploads'
@@ -38,7 +38,9 @@ import { VenueAccounts } from './stores/venueAccounts'
 import { VenueStores } from './stores/venueStores'
 import { VenueCatalogues } from './stores/venueCatalogues'
 import { seedTexts, type Texts } from './seed/texts'
-import { seedUsers, type User } from './seed/users'
+import { seedUsers } from './seed/users'
+import type { User } from './accounts'
+import { Users } from './stores/users'
 import type { Session } from './stores/sessions'
 
 /** The client makes a 40-character token (time in hex, then random characters); anything else is no token. */
@@ -47,7 +49,8 @@ export function validToken(value: unknown): value is string {
 }
 
 export class State {
-  users = new Map<number, User>()
+  /** the accounts' records */
+  readonly users = new Users()
   /** venue stores, their catalogues and the sales staff's memberships */
   readonly venueStores = new VenueStores()
   /** the stores' departments and room types, and their management staff's profiles */
@@ -97,14 +100,11 @@ export class State {
   readonly codesSent = new RateLimit(CODES_OVERALL)
   /** wrong passwords per phone and caller, for a password sign-in such as the venue side's */
   readonly passwordFailures = new PasswordLock()
-  /** the highest account id given out; new accounts count on from it */
-  private lastUserId = 0
-
   constructor(readonly log: (line: string) => void = () => {}) {
     this.payments = new Payments(log)
     this.sms = new Sms(log)
     this.payments.onSettled = (order) => {
-      recordPayment(this, order)
+      recordPayment(this, order, this.payTitle(order))
       creditStore(this, order)
     }
     this.demands.onRefund = (refund) => recordRefund(this, refund)
@@ -112,17 +112,16 @@ export class State {
   }
 
   reset(): void {
-    this.users = new Map(seedUsers().map((u) => [u.id, u]))
-    this.lastUserId = 0
-    for (const id of this.users.keys()) this.lastUserId = Math.max(this.lastUserId, id)
-    this.venueStores.reset(seedVenue())
-    this.venueCatalogues.reset(seedCatalogues())
     // the records keep no password: the seed's readable ones become hashes
     const passwords: [number, string][] = []
-    for (const u of this.users.values()) {
-      if (u.password !== undefined) passwords.push([u.id, u.password])
-      delete u.password
+    const accounts: User[] = []
+    for (const { password, ...u } of seedUsers()) {
+      if (password !== undefined) passwords.push([u.id, password])
+      accounts.push(u)
     }
+    this.users.reset(accounts)
+    this.venueStores.reset(seedVenue())
+    this.venueCatalogues.reset(seedCatalogues())
     this.venueAccounts.reset(passwords)
     this.mannequins = new Map(seedMannequins().map((m) => [m.id, m]))
     this.settings = seedSettings()
@@ -157,6 +156,16 @@ export class State {
     for (const id of this.stores.keys()) syncOwner(this, id)
   }
 
+  /** what a member-side payment paid for, as the account log names it */
+  private payTitle(order: PayableOrder): string | undefined {
+    const id = Number(order.id)
+    return (
+      this.memberships.order(id, order.owner)?.title ??
+      (this.goods.order(id, order.owner) ? '商品订单' : undefined) ??
+      this.demands.order(id)?.title
+    )
+  }
+
   /** The token's session, made on first sight. */
   session(token: string): Session {
     return this.sessions.touch(token)
@@ -171,34 +180,8 @@ export class State {
     this.sessions.signOut(token)
   }
 
-  /** An id for a new account, above every id given out so far. */
-  newUserId(): number {
-    do this.lastUserId++
-    while (this.users.has(this.lastUserId))
-    return this.lastUserId
-  }
-
-  /**
-   * The accounts that sign in with `phone`, members first. The sign-in
-   * number is set only when a code sent to it was typed (or at an account's
-   * making); the `tel` a profile shows is a contact number that signs nobody in.
-   */
-  signingInWith(phone: string): User[] {
-    const found = [...this.users.values()].filter((u) => u.login_tel === phone)
-    return [...found.filter((u) => !isVenueType(u.type)), ...found.filter((u) => isVenueType(u.type))]
-  }
-
   userOf(token: string | null): User | undefined {
     const id = token ? this.sessions.get(token)?.userId : null
     return id == null ? undefined : this.users.get(id)
   }
-}
-
-/** venue sales staff (2) and administrators (3): they sign in by password, apart from members */
-export const isVenueType = (type: number) => type === 2 || type === 3
-
-/** The user record as replies carry it: the avatar as a full address, the password and the sign-in number left out. */
-export function publicUser(user: User, origin: string): Record<string, unknown> {
-  const { password: _password, login_tel: _loginTel, ...rest } = user
-  return { ...rest, avatar: user.avatar.startsWith('/') ? origin + user.avatar : user.avatar }
 }

@@ -6,10 +6,12 @@
  */
 import { EARNING_TITLES, PROMOTION, TEAM_EARNING, type LogEntry } from './stores/accountLog'
 import { WITHDRAW_UNIT_FEN, type Withdrawal } from './stores/withdrawals'
+import type { AccountLog } from './stores/accountLog'
 import type { PayableOrder } from './stores/payments'
-import type { Refund } from './demands'
-import type { State } from './state'
-import type { User } from './seed/users'
+import type { Users } from './stores/users'
+import type { Withdrawals } from './stores/withdrawals'
+import type { Demands, Refund } from './demands'
+import type { User } from './accounts'
 import { fenOf, percentOf, yuan } from './money'
 import { ACCOUNT, NAME, tooLong } from './textLimits'
 
@@ -17,26 +19,27 @@ import { ACCOUNT, NAME, tooLong } from './textLimits'
 export const DIRECT_RATE = 20
 export const INDIRECT_RATE = 10
 
-export const balanceOf = (user: User): number => fenOf(user.amount) ?? 0
-
-function setBalance(user: User, fen: number): void {
-  user.amount = yuan(fen)
+/** the stores a movement of a member's money writes: the balance on the account, the log of the movement */
+export interface MemberMoney {
+  users: Users
+  accountLog: AccountLog
 }
+
+export const balanceOf = (user: User): number => fenOf(user.amount) ?? 0
 
 /** Earnings go to the balance and to the total earned. */
 export function earn(
-  state: State,
+  { users, accountLog }: MemberMoney,
   userId: number,
   category: number,
   fen: number,
   mark: string,
   extra: { fromUserId?: number; ref?: string } = {},
 ): LogEntry | undefined {
-  const user = state.users.get(userId)
+  const user = users.get(userId)
   if (!user || fen <= 0 || !EARNING_TITLES[category]) return undefined
-  setBalance(user, balanceOf(user) + fen)
-  user.total_income = yuan((fenOf(user.total_income) ?? 0) + fen)
-  return state.accountLog.add({ userId, kind: 'earning', category, fen, mark, ...extra })
+  users.update(userId, { amount: yuan(balanceOf(user) + fen), total_income: yuan((fenOf(user.total_income) ?? 0) + fen) })
+  return accountLog.add({ userId, kind: 'earning', category, fen, mark, ...extra })
 }
 
 /**
@@ -44,39 +47,31 @@ export function earn(
  * or team leader, earns the direct share; the referrer's own referrer, if a
  * team leader, the indirect share.
  */
-export function payCommissions(state: State, buyer: User, fen: number, ref: string): void {
-  const direct = buyer.pid ? state.users.get(buyer.pid) : undefined
+export function payCommissions(stores: MemberMoney, buyer: User, fen: number, ref: string): void {
+  const { users } = stores
+  const direct = buyer.pid ? users.get(buyer.pid) : undefined
   if (!direct || direct.id === buyer.id || !(direct.tgmt || direct.qyld)) return
   const what = `${buyer.nickname}开通会员`
-  earn(state, direct.id, PROMOTION, percentOf(fen, DIRECT_RATE), `推广收益-${what}`, { fromUserId: buyer.id, ref })
-  const above = direct.pid ? state.users.get(direct.pid) : undefined
+  earn(stores, direct.id, PROMOTION, percentOf(fen, DIRECT_RATE), `推广收益-${what}`, { fromUserId: buyer.id, ref })
+  const above = direct.pid ? users.get(direct.pid) : undefined
   if (!above || above.id === buyer.id || above.id === direct.id || !above.qyld) return
-  earn(state, above.id, TEAM_EARNING, percentOf(fen, INDIRECT_RATE), `团队收益-${what}`, { fromUserId: buyer.id, ref })
+  earn(stores, above.id, TEAM_EARNING, percentOf(fen, INDIRECT_RATE), `团队收益-${what}`, { fromUserId: buyer.id, ref })
 }
 
-/** A member-side payment arrived: logged as money the member paid. */
-export function recordPayment(state: State, order: PayableOrder): void {
+/** A member-side payment arrived: logged as money the member paid, under the title of what it paid for. */
+export function recordPayment({ accountLog }: Pick<MemberMoney, 'accountLog'>, order: PayableOrder, title: string | undefined): void {
   if (order.side !== 'user') return
   const fen = fenOf(order.amount.toFixed(2)) ?? 0
   if (fen <= 0) return
-  state.accountLog.add({ userId: order.owner, kind: 'pay', fen: -fen, mark: payMark(state, order), ref: String(order.id) })
-}
-
-function payMark(state: State, order: PayableOrder): string {
-  const id = Number(order.id)
-  const title =
-    state.memberships.order(id, order.owner)?.title ??
-    (state.goods.order(id, order.owner) ? '商品订单' : undefined) ??
-    state.demands.order(id)?.title
-  return `支付-${title ?? '订单'} #${order.id}`
+  accountLog.add({ userId: order.owner, kind: 'pay', fen: -fen, mark: `支付-${title ?? '订单'} #${order.id}`, ref: String(order.id) })
 }
 
 /** Money sent back to the member for a demand. */
-export function recordRefund(state: State, refund: Refund): void {
+export function recordRefund({ accountLog, demands }: Pick<MemberMoney, 'accountLog'> & { demands: Demands }, refund: Refund): void {
   const fen = fenOf(refund.amount) ?? 0
   if (fen <= 0) return
-  const title = state.demands.order(refund.orderId)?.title ?? '订单'
-  state.accountLog.add({ userId: refund.userId, kind: 'refund', fen, mark: `退款-${title} #${refund.orderId}`, ref: String(refund.orderId) })
+  const title = demands.order(refund.orderId)?.title ?? '订单'
+  accountLog.add({ userId: refund.userId, kind: 'refund', fen, mark: `退款-${title} #${refund.orderId}`, ref: String(refund.orderId) })
 }
 
 export interface WithdrawInput {
@@ -101,28 +96,37 @@ export function withdrawRefusal(input: WithdrawInput, balanceFen: number): strin
 }
 
 /** Takes the amount off the balance and holds it in a pending withdrawal; the refusal when the rules say no. */
-export function requestWithdrawal(state: State, user: User, input: WithdrawInput): Withdrawal | string {
+export function requestWithdrawal(
+  { users, accountLog, withdrawals }: MemberMoney & { withdrawals: Withdrawals },
+  user: User,
+  input: WithdrawInput,
+): Withdrawal | string {
   const refusal = withdrawRefusal(input, balanceOf(user))
   if (refusal) return refusal
   const fen = fenOf(input.amount)!
-  setBalance(user, balanceOf(user) - fen)
-  const w = state.withdrawals.add({
+  users.update(user.id, { amount: yuan(balanceOf(user) - fen) })
+  const w = withdrawals.add({
     userId: user.id,
     fen,
     alipay_account: input.alipay_account.trim(),
     alipay_name: input.alipay_name.trim(),
   })
-  state.accountLog.add({ userId: user.id, kind: 'withdraw', fen: -fen, mark: '提现到支付宝', ref: `w${w.id}` })
+  accountLog.add({ userId: user.id, kind: 'withdraw', fen: -fen, mark: '提现到支付宝', ref: `w${w.id}` })
   return w
 }
 
 /** The payout's outcome: paid, the held amount is gone; rejected, it goes back to the balance. */
-export function settleWithdrawal(state: State, id: number | undefined, paid: boolean, reason = ''): Withdrawal | string {
-  const w = state.withdrawals.settle(id, paid, reason)
+export function settleWithdrawal(
+  { users, accountLog, withdrawals }: MemberMoney & { withdrawals: Withdrawals },
+  id: number | undefined,
+  paid: boolean,
+  reason = '',
+): Withdrawal | string {
+  const w = withdrawals.settle(id, paid, reason)
   if (typeof w === 'string' || paid) return w
-  const user = state.users.get(w.userId)
-  if (user) setBalance(user, balanceOf(user) + w.fen)
-  state.accountLog.add({ userId: w.userId, kind: 'withdrawBack', fen: w.fen, mark: '提现驳回退回余额', ref: `w${w.id}` })
+  const user = users.get(w.userId)
+  if (user) users.update(user.id, { amount: yuan(balanceOf(user) + w.fen) })
+  accountLog.add({ userId: w.userId, kind: 'withdrawBack', fen: w.fen, mark: '提现驳回退回余额', ref: `w${w.id}` })
   return w
 }
 

@@ -5,14 +5,15 @@
  */
 import { fail, ok } from '../envelope'
 import { text, type Action } from '../context'
-import { publicUser, type State } from '../state'
-import type { User } from '../seed/users'
+import { publicUser } from '../accounts'
+import type { State } from '../state'
+import type { User } from '../accounts'
 import { charCount, freeText, NAME, TITLE, tooLong } from '../textLimits'
 import { member } from './demand'
 import { stagesOfTab } from './memberOrders'
 import { STAGE } from '../demands'
 import { fenOf } from '../money'
-import { isStoreOwner } from '../storeWallet'
+import { isStoreOwner } from '../accounts'
 
 /** The counters under "我的发布", in the order of the order list's tabs after "全部". */
 const COUNTERS = ['待抢单', '待选择', '待确认', '已完成']
@@ -87,8 +88,8 @@ export const editUserInfo: Action = (ctx) => {
   if (typeof profile === 'string') return fail(profile)
   // a companion's region is the city settled in, not the member's to change here
   const region = user.mt ? {} : { province: profile.province, city: profile.city, area: profile.area }
-  Object.assign(user, { avatar: profile.avatar, nickname: profile.nickname, tel: profile.tel, ...region })
-  return ok({ user: publicUser(user, ctx.origin) }, '保存成功')
+  const saved = ctx.state.users.update(user.id, { avatar: profile.avatar, nickname: profile.nickname, tel: profile.tel, ...region })!
+  return ok({ user: publicUser(saved, ctx.origin) }, '保存成功')
 }
 
 /** The stages of a paid demand that is still running: on offer, choosing or waiting for confirmation. */
@@ -109,7 +110,7 @@ export const zhuxiao: Action = (ctx) => {
   // a paid demand would stay in the hall with nobody to refund it to
   if (ctx.state.demands.ordersOf(user.id, RUNNING).length > 0) return fail('您有进行中的订单，请处理完成后再注销')
   if ((fenOf(user.amount) ?? 0) > 0) return fail('您的账户还有余额，请提现后再注销')
-  ctx.state.users.delete(user.id)
+  ctx.state.users.remove(user.id)
   if (ctx.token) ctx.state.signOut(ctx.token)
   ctx.log(`[account] ${user.id} deregistered`)
   return ok({}, '注销成功')

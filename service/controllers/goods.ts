@@ -5,11 +5,10 @@
  * Everything is the signed-in member's own: another member's cart entry,
  * address, coupon or order is answered as if it did not exist.
  */
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
-import { dateTime } from '../seed/users'
 import type { Address } from '../stores/addresses'
 import type { Coupon } from '../stores/coupons'
 import { goodsTotal, ORDER_PAID, ORDER_UNPAID, type CartLine, type GoodsOrder } from '../stores/goods'

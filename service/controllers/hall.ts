@@ -8,8 +8,8 @@ import { companionRecord, hallRecord } from '../demands'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, type Action, type Ctx } from '../context'
 import { seedTypes } from '../seed/mannequins'
-import type { User } from '../seed/users'
-import { publicUser } from '../state'
+import type { User } from '../accounts'
+import { publicUser } from '../accounts'
 import { pageOf } from './mannequins'
 
 export const HALL_PAGE_SIZE = 10

@@ -6,7 +6,7 @@ import { ok } from '../envelope'
 import { text, type Action, type Ctx } from '../context'
 import { DEFAULT_CITY, seedBanners, seedCategories, seedTabs } from '../seed/home'
 import type { Mannequin } from '../seed/mannequins'
-import type { User } from '../seed/users'
+import type { User } from '../accounts'
 import { findCity } from './city'
 import { directoryPage } from './mannequins'
 

@@ -8,7 +8,7 @@
 import { fail, ok, type Envelope } from '../envelope'
 import { text, type Action, type Ctx } from '../context'
 import { fenOf, yuan } from '../money'
-import type { User } from '../seed/users'
+import type { User } from '../accounts'
 import type { State } from '../state'
 import {
   readPermissions,

@@ -1,7 +1,7 @@
 /** `ktvIndex/*`: the venue side's start data and who is signed in there. */
 import { ok } from '../envelope'
 import type { Controller } from '../context'
-import { publicUser } from '../state'
+import { publicUser } from '../accounts'
 import { ADMINISTRATOR, STAFF } from './ktvStores'
 
 export const ktvIndex: Controller = {

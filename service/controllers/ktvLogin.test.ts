@@ -39,7 +39,7 @@ describe('ktvLogin/login', () => {
   })
 
   test('the records keep no password, only the hash store does', () => {
-    for (const u of t.srv.state.users.values()) expect(u.password).toBeUndefined()
+    for (const u of t.srv.state.users.values()) expect(u).not.toHaveProperty('password')
     expect(t.srv.state.venueAccounts.has(2002)).toBe(true)
   })
 

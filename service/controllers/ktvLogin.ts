@@ -6,15 +6,14 @@
  */
 import { fail, ok } from '../envelope'
 import { text, type Controller, type Ctx } from '../context'
-import { publicUser, type State } from '../state'
-import { member, type User } from '../seed/users'
+import { accountRecord, isVenueType, publicUser, STAFF, type User } from '../accounts'
+import type { State } from '../state'
 import { passwordProblem } from '../stores/venueAccounts'
 import { codeAccepted, codeVoid, login, validPhone } from './login'
-import { ADMINISTRATOR, STAFF } from './ktvStores'
 
 /** The venue account that signs in with `phone` (its sign-in number, not the contact number it shows). */
 export function venueAccountOf(state: State, phone: string): User | undefined {
-  return state.signingInWith(phone).find((u) => u.type === STAFF || u.type === ADMINISTRATOR)
+  return state.users.signingInWith(phone).find((u) => isVenueType(u.type))
 }
 
 /** Checks the code sent to `phone` and uses it up; the refusal text otherwise. */
@@ -78,16 +77,18 @@ export const ktvLogin: Controller = {
     if (venueAccountOf(state, phone)) return fail('该手机号已注册')
     const refused = useCode(ctx, phone)
     if (refused) return fail(refused)
-    const id = state.newUserId()
-    const user = member(id, `销售${phone.slice(-4)}`, phone, {
-      type: STAFF,
-      avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
-      province: '',
-      city: '',
-      area: '',
-    })
-    state.users.set(id, user)
+    const id = state.users.newId()
+    // the hash first: the account is never there without its password
     await state.venueAccounts.setPassword(id, password)
+    const user = state.users.add(
+      accountRecord(id, `销售${phone.slice(-4)}`, phone, {
+        type: STAFF,
+        avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
+        province: '',
+        city: '',
+        area: '',
+      }),
+    )!
     ctx.log(`[venue] ${phone} registered as sales staff ${id}`)
     return signedIn(ctx, user, '注册成功')
   },

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
 import { minutesOf } from './ktvRooms'
-import { dateTime } from '../seed/users'
+import { dateTime } from '../clock'
 
 const t = useServer()
 

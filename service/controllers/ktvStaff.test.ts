@@ -2,7 +2,8 @@
 import { describe, expect, test } from 'vitest'
 import { useServer } from '../testServer'
 import { pastBusinessDate } from '../businessDay'
-import { dateTime, member } from '../seed/users'
+import { dateTime } from '../clock'
+import { member } from '../seed/users'
 import { MAX_MANAGERS } from './ktvStaff'
 
 const t = useServer()
@@ -86,7 +87,7 @@ describe('management staff', () => {
     await as(2001)
     const { users } = t.srv.state
     const have = (await staffList(1)).length
-    for (let i = have; i < MAX_MANAGERS; i++) users.set(9001 + i, member(9001 + i, `经理${i}`, `137${String(i).padStart(8, '0')}`, { type: 3, store_id: 2001 }))
+    for (let i = have; i < MAX_MANAGERS; i++) users.add(member(9001 + i, `经理${i}`, `137${String(i).padStart(8, '0')}`, { type: 3, store_id: 2001 }))
     expect((await t.api('ktvStore/ygAdd', newManager)).body).toMatchObject({ code: 0, message: '员工数量已达上限' })
   })
 

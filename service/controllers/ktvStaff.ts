@@ -12,7 +12,7 @@ import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { percentOf, yuan } from '../money'
-import { member, type User } from '../seed/users'
+import { accountRecord, type User } from '../accounts'
 import type { State } from '../state'
 import { entryMinutes, hoursOf, type StaffEntry } from '../stores/roomOrders'
 import { passwordProblem } from '../stores/venueAccounts'
@@ -191,7 +191,7 @@ export function review(state: State, userId: number, storeId: number, join: bool
   const m = venueStores.decide(user.id, storeId, join, placement)
   if (typeof m === 'string') return m
   // the first store a staff member joins becomes the current one
-  if (join && !venueStores.joined(user.id, user.store_id)) user.store_id = storeId
+  if (join && !venueStores.joined(user.id, user.store_id)) users.setStoreId(user.id, storeId)
   return m
 }
 
@@ -218,7 +218,7 @@ export const ygDelete: Action = (ctx) => {
   if (!target) return fail('员工不存在')
   if (target.id === user.id) return fail('不能删除自己')
   const { state } = ctx
-  state.users.delete(target.id)
+  state.users.remove(target.id)
   state.venueAccounts.remove(target.id)
   state.venueCatalogues.dropManager(target.id)
   // the sales staff it led have no leader now
@@ -237,12 +237,10 @@ export const ygAdd: Action = async (ctx) => {
   const problem = passwordProblem(text(ctx.params.password))
   if (problem) return fail(problem)
   const { state } = ctx
-  const id = state.newUserId()
+  const id = state.users.newId()
   const avatar = form.avatar || `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(form.nickname.slice(0, 2))}`
-  state.users.set(
-    id,
-    member(id, form.nickname, form.phone, { type: ADMINISTRATOR, store_id: user.store_id, avatar, province: '', city: '', area: '' }),
-  )
+  // the account is kept before the hash is worked out, so that a second add with the phone meanwhile is refused
+  state.users.add(accountRecord(id, form.nickname, form.phone, { type: ADMINISTRATOR, store_id: user.store_id, avatar, province: '', city: '', area: '' }))
   state.venueCatalogues.setManager(id, { bm_id: form.bm_id, dzfc: form.dzfc })
   await state.venueAccounts.setPassword(id, text(ctx.params.password))
   ctx.log(`[venue] store ${user.store_id} added management staff ${id}`)
@@ -263,7 +261,7 @@ export const ygEdit: Action = (ctx) => {
   }
   const form = readManager(ctx, user.store_id, target)
   if (typeof form === 'string') return fail(form)
-  Object.assign(target, { nickname: form.nickname, tel: form.phone, avatar: form.avatar })
+  state.users.update(target.id, { nickname: form.nickname, tel: form.phone, avatar: form.avatar })
   state.venueCatalogues.setManager(target.id, { bm_id: form.bm_id, dzfc: form.dzfc })
   return ok({}, '保存成功')
 }

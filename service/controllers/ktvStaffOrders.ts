@@ -10,11 +10,11 @@
  * payment code somebody else scans (`sandbox/paycode.ts`).
  */
 import { inInterval, spans } from '../businessDay'
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
-import { dateTime, type User } from '../seed/users'
+import type { User } from '../accounts'
 import { LAPSED, type PayForm } from '../stores/payments'
 import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { ROOM_IN_USE } from '../stores/rooms'

@@ -7,7 +7,7 @@
  */
 import { fail, ok, redirect, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
-import type { User } from '../seed/users'
+import type { User } from '../accounts'
 import { JOINED } from '../stores/venueStores'
 import { ownPicture } from './account'
 import { freeText, NAME, tooLong } from '../textLimits'
@@ -122,7 +122,7 @@ export const setDefaultStore: Action = (ctx) => {
   const id = idParam(ctx.params.id)
   const m = id === undefined ? undefined : ctx.state.venueStores.joined(user.id, id)
   if (!m) return fail('您还未加入该门店')
-  user.store_id = m.store_id
+  ctx.state.users.setStoreId(user.id, m.store_id)
   return ok({ storeName: ctx.state.venueStores.store(m.store_id)?.name ?? '' }, '切换成功')
 }
 

@@ -204,7 +204,7 @@ describe('guessing', () => {
 
 test('a new member gets an id of its own however many accounts there are', async () => {
   const { users } = t.srv.state
-  for (let id = 2004; id < 202_004; id++) users.set(id, member(id, '', `1${id}`))
+  for (let id = 2004; id < 202_004; id++) users.add(member(id, '', `1${id}`))
   const reply = await signIn('15912345678')
   expect(reply.body.code).toBe(1)
   expect(reply.body.data.user.id).toBe(202_004)

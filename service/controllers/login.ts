@@ -6,9 +6,11 @@
  */
 import { fail, ok } from '../envelope'
 import { num, text, type Controller, type Ctx } from '../context'
-import { isVenueType, publicUser, type State } from '../state'
-import { member, type User } from '../seed/users'
+import { isVenueType, publicUser } from '../accounts'
+import type { State } from '../state'
+import { accountRecord, type User } from '../accounts'
 import type { SentCode } from '../stores/sms'
+import type { Users } from '../stores/users'
 
 export type { SentCode } from '../stores/sms'
 
@@ -42,7 +44,7 @@ export function codeVoid(sent: SentCode | undefined): boolean {
 }
 
 /** The member whose invite code `yqm` is: a member's invite code is the member's account id. */
-export function inviterOf(users: Map<number, User>, yqm: string): User | undefined {
+export function inviterOf(users: Users, yqm: string): User | undefined {
   if (!/^\d+$/.test(yqm)) return undefined
   const inviter = users.get(Number(yqm))
   return inviter && !isVenueType(inviter.type) ? inviter : undefined
@@ -57,17 +59,16 @@ function referrerOf(ctx: Ctx, inviter: User | undefined): number {
 
 /** A new ordinary member for a number that has never signed in. */
 export function newMember(state: State, phone: string, pid: number): User {
-  const id = state.newUserId()
+  const id = state.users.newId()
   const nickname = `同乐用户${phone.slice(-4)}`
-  const user = member(id, nickname, phone, {
+  const user = accountRecord(id, nickname, phone, {
     avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(phone.slice(-4))}`,
     province: '',
     city: '',
     area: '',
     pid,
   })
-  state.users.set(id, user)
-  return user
+  return state.users.add(user)!
 }
 
 
@@ -115,7 +116,7 @@ export const login: Controller = {
     if (yqm !== '' && !inviter) return fail('邀请码不存在')
 
     sent!.used = true
-    const user = ctx.state.signingInWith(phone)[0] ?? newMember(ctx.state, phone, referrerOf(ctx, inviter))
+    const user = ctx.state.users.signingInWith(phone)[0] ?? newMember(ctx.state, phone, referrerOf(ctx, inviter))
     ctx.state.signIn(ctx.token, user.id)
     return ok({ user: publicUser(user, ctx.origin) }, '登录成功')
   },

@@ -6,7 +6,7 @@
 import { fail, ok } from '../envelope'
 import { num, type Action, type Ctx } from '../context'
 import { seedServices, seedTypes, type Mannequin } from '../seed/mannequins'
-import type { User } from '../seed/users'
+import type { User } from '../accounts'
 import type { State } from '../state'
 
 export const PAGE_SIZE = 6

@@ -10,7 +10,7 @@
 import { memberRecord, PAY_NAMES, STAGE, times, type Demand } from '../demands'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
-import type { User } from '../seed/users'
+import type { User } from '../accounts'
 import { runningLevel, SVIP } from '../stores/memberships'
 import type { PayForm } from '../stores/payments'
 import { member } from './demand'

@@ -1,11 +1,10 @@
 /** `user/createVipOrder` {payType, level, time}: a membership order, paid through `user/pay`. */
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import { fail, ok } from '../envelope'
 import { num, text, type Action } from '../context'
 import { fenOf } from '../money'
 import { renewed, SVIP, VIP, timeOf } from '../stores/memberships'
 import type { Prices } from '../seed/prices'
-import { dateTime } from '../seed/users'
 import type { PayForm } from '../stores/payments'
 import { PAY_NAMES } from '../demands'
 import { payCommissions } from '../wallet'

@@ -5,12 +5,13 @@
  * face provider answered). The identity checks repeat the client's: the
  * service takes nobody's word for them.
  */
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Action, type Ctx } from '../context'
 import { seedServices, type Mannequin } from '../seed/mannequins'
-import { dateTime, type User } from '../seed/users'
-import { publicUser, type State } from '../state'
+import type { User } from '../accounts'
+import { publicUser } from '../accounts'
+import type { State } from '../state'
 import type { SettleValues } from '../stores/applications'
 import { ownPicture, servicePath } from './account'
 import { freeText, NAME as NAME_LENGTH, REMARK, tooLong } from '../textLimits'
@@ -184,10 +185,9 @@ export const settled: Action = (ctx) => {
   const values = readSettle(ctx.params, ctx.origin, (path) => mayShowPicture(ctx.state, user, path))
   if (typeof values === 'string') return fail(values)
   ctx.state.applications.submit({ userId: user.id, cityId: city.cityId, values, create_time: dateTime(clock.now()) })
-  user.mt_status = 1
-  user.reject_msg = ''
+  const applied = ctx.state.users.update(user.id, { mt_status: 1, reject_msg: '' })!
   ctx.log(`[settle] ${user.id} applied in ${city.city} (${city.cityId})`)
-  return ok({ user: publicUser(user, ctx.origin) }, '提交成功，请等待审核')
+  return ok({ user: publicUser(applied, ctx.origin) }, '提交成功，请等待审核')
 }
 
 export type Review = { result: 'approve' } | { result: 'reject'; reason: string }
@@ -198,16 +198,14 @@ export type Review = { result: 'approve' } | { result: 'reject'; reason: string 
  * keeps everything as it was and tells the reason.
  */
 export function review(state: State, userId: number, decision: Review): string | undefined {
-  const user = state.users.get(userId)
-  const application = state.applications.get(userId)
-  if (!user || !application || application.state !== 'pending') return '没有待审核的申请'
+  const pending = state.applications.get(userId)
+  if (!state.users.has(userId) || pending?.state !== 'pending') return '没有待审核的申请'
   if (decision.result === 'reject') {
-    application.state = 'rejected'
-    user.mt_status = 3
-    user.reject_msg = decision.reason
+    state.applications.decide(userId, 'rejected')
+    state.users.update(userId, { mt_status: 3, reject_msg: decision.reason })
     return undefined
   }
-  application.state = 'approved'
+  const application = state.applications.decide(userId, 'approved')!
   const { nickname, avatar, sex, ago, height, images, excel, intro } = application.values
   const old = state.mannequins.get(userId)
   state.mannequins.set(userId, {
@@ -225,7 +223,7 @@ export function review(state: State, userId: number, decision: Review): string |
     videos: old?.videos ?? [],
     svip: old?.svip ?? false,
   })
-  Object.assign(user, { nickname, avatar, mt: 1, mt_status: 2, reject_msg: '' })
+  state.users.update(userId, { nickname, avatar, mt: 1, mt_status: 2, reject_msg: '' })
   return undefined
 }
 
@@ -267,7 +265,7 @@ function recordCheck(ctx: Ctx, user: User): Envelope {
   const outcome = ctx.state.face.get(certifyId)
   if (!outcome) return fail('认证未完成')
   if (outcome.result !== 'pass') return fail('认证未通过')
-  Object.assign(user, { smrz: 1, name: subject.realName, idcard: subject.idCard })
+  const checked = ctx.state.users.update(user.id, { smrz: 1, name: subject.realName, idcard: subject.idCard })!
   ctx.log(`[smrz] ${user.id} passed the real-name check`)
-  return ok({ user: publicUser(user, ctx.origin) }, '认证成功')
+  return ok({ user: publicUser(checked, ctx.origin) }, '认证成功')
 }

@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { escapeHtml, num, type Action, type Ctx, type Raw } from '../context'
 import { yuan } from '../money'
 import { PROMOTION, TEAM_EARNING } from '../stores/accountLog'
-import type { User } from '../seed/users'
+import type { User } from '../accounts'
 import { member } from './demand'
 
 function teamMember(ctx: Ctx, recruiter: number, u: User): Record<string, unknown> {

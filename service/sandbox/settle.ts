@@ -2,7 +2,7 @@
 import { fail, ok, type Envelope } from '../envelope'
 import { num, text, type Ctx } from '../context'
 import { review } from '../controllers/settle'
-import { publicUser } from '../state'
+import { publicUser } from '../accounts'
 
 /** {userId, result: approve|reject, reason?} */
 export function reviewSettle(ctx: Ctx): Envelope {

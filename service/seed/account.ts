@@ -5,14 +5,13 @@
  * leader) and 1004 (companion). Each wallet's log adds up to its member's
  * `total_income`, and that less the withdrawals to `amount` (seed/users.ts).
  */
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import type { NewEntry } from '../stores/accountLog'
 import type { NewAddress } from '../stores/addresses'
 import type { NewCoupon } from '../stores/coupons'
 import type { CartEntry, Goods } from '../stores/goods'
 import type { NewWithdrawal } from '../stores/withdrawals'
 import { WITHDRAW_PAID } from '../stores/withdrawals'
-import { dateTime } from './users'
 
 const DAY = 24 * 3600 * 1000
 const img = (id: number, label: string) => `/sandbox/img/goods-${id}.svg?text=${encodeURIComponent(label)}`

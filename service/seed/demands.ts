@@ -8,10 +8,9 @@
  * grab lists of 1004 and 1005 stay as they were.
  * Times are relative to the seeding moment: open appointments lie ahead, finished ones behind.
  */
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import { GRAB, STAGE, times, type Demand, type Grab } from '../demands'
 import { seedProjects } from './projects'
-import { dateTime } from './users'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR

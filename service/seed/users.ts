@@ -1,92 +1,24 @@
 /**
- * Seed accounts: one of each kind the screens tell apart. Flags are 0/1 and
- * amounts are two-decimal texts, the way the production service's database
- * hands them out; the client must treat both as such.
- *
- * Member accounts sign in by SMS code; venue accounts (type 2 and 3) by phone
- * and `password`, which is never sent to the client.
+ * Seed accounts: one of each kind the screens tell apart (the record and the
+ * kinds: `../accounts.ts`). Venue accounts (type 2 and 3) carry the readable
+ * `password` they sign in with; the state hashes it at reset and keeps it off
+ * the record.
  */
+import { accountRecord, type User } from '../accounts'
 import { clock, dateTime } from '../clock'
 
-export interface User {
-  id: number
-  /** 2 = venue sales staff, 3 = venue administrator, anything else = member */
-  type: number
-  /** the venue store; an administrator whose id equals it owns the store */
-  store_id: number
-  nickname: string
-  /** a path on this service; replies carry the full address */
-  avatar: string
-  /** the contact number the profile shows; it signs nobody in */
-  tel: string
-  /**
-   * the number the account signs in with (SMS code, venue password): set when
-   * the account is made and by a code sent to the number, never by a profile
-   * edit; never sent to the client
-   */
-  login_tel: string
-  province: string
-  city: string
-  area: string
-  name: string
-  idcard: string
-  /** 1 ordinary, 2 VIP, 3 SVIP */
-  vip_level: number
-  /** "Y-m-d H:i:s", empty = never */
-  vip_time: string
-  mt: number
-  /** companion settlement review: 0 none, 1 submitted, 2 approved, 3 rejected */
-  mt_status: number
-  reject_msg: string
-  smrz: number
-  amount: string
-  total_income: string
-  tgmt: number
-  qyld: number
-  /** the member who referred this one (invite code or share link); absent or 0 = none */
-  pid?: number
-  /** "Y-m-d H:i:s": when the account was made */
-  created_at: string
-  password?: string
-}
+/** a seed account: the record and, for a venue account, its password */
+export type SeedUser = User & { password?: string }
 
 const DAY = 24 * 3600 * 1000
 
-/** "Y-m-d H:i:s" in the stores' time zone (`../clock.ts`). */
-export { dateTime } from '../clock'
-
 /** An ordinary member's record; `extra` sets what differs. */
-export function member(id: number, nickname: string, tel: string, extra: Partial<User> = {}): User {
-  return {
-    id,
-    type: 1,
-    store_id: 0,
-    nickname,
-    avatar: `/sandbox/img/avatar-${id}.svg?text=${encodeURIComponent(nickname.slice(0, 2))}`,
-    tel,
-    login_tel: tel,
-    province: '广东省',
-    city: '深圳市',
-    area: '南山区',
-    name: '',
-    idcard: '',
-    vip_level: 1,
-    vip_time: '',
-    mt: 0,
-    mt_status: 0,
-    reject_msg: '',
-    smrz: 0,
-    amount: '0.00',
-    total_income: '0.00',
-    tgmt: 0,
-    qyld: 0,
-    created_at: dateTime(clock.now()),
-    ...extra,
-  }
+export function member(id: number, nickname: string, tel: string, extra: Partial<SeedUser> = {}): SeedUser {
+  return accountRecord(id, nickname, tel, extra)
 }
 
 /** Fresh records; `now` fixes the membership end dates relative to the seeding moment. */
-export function seedUsers(now = clock.now()): User[] {
+export function seedUsers(now = clock.now()): SeedUser[] {
   const inAMonth = dateTime(now + 30 * DAY)
   const inAYear = dateTime(now + 365 * DAY)
   return [

@@ -6,8 +6,7 @@
  * At 2001, 2002's leader is the management staff member 2003 (front desk),
  * 2006 joined long ago and has left (status 2), and 2007 was turned down.
  */
-import { clock } from '../clock'
-import { dateTime } from './users'
+import { clock, dateTime } from '../clock'
 import { seedStores } from './stores'
 import type { VenueSeed } from '../stores/venueStores'
 import type { CatalogueSeed } from '../stores/venueCatalogues'

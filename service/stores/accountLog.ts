@@ -5,8 +5,7 @@
  * move the wallet balance; payments and refunds pass through the provider
  * and are logged so that every fen the service handled can be traced.
  */
-import { clock } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, dateTime } from '../clock'
 
 export type LogKind = 'pay' | 'refund' | 'earning' | 'withdraw' | 'withdrawBack'
 

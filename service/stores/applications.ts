@@ -44,6 +44,15 @@ export class Applications {
     return this.byUser.get(userId)
   }
 
+  /** The review's outcome of the account's pending application; undefined when none is pending. */
+  decide(userId: number, outcome: 'approved' | 'rejected'): Application | undefined {
+    const application = this.byUser.get(userId)
+    if (!application || application.state !== 'pending') return undefined
+    application.state = outcome
+    this.byUser.set(userId, application)
+    return application
+  }
+
   clear(): void {
     this.byUser.clear()
   }

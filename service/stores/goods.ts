@@ -5,8 +5,7 @@
  * stock and coupon go back, and it can no longer be paid), so a cart entry is
  * in at most one unpaid order, and a paid order takes its entries out of the cart.
  */
-import { clock } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, dateTime } from '../clock'
 
 export interface Sku {
   id: number

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { expect, test } from 'vitest'
-import { timeOf } from '../clock'
-import { dateTime } from '../seed/users'
+import { timeOf, dateTime } from '../clock'
 import { addMonths, renewed, SVIP, VIP } from './memberships'
 
 const at = (text: string) => timeOf(text)!

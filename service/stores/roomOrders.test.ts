@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest'
-import { timeOf } from '../clock'
-import { dateTime } from '../seed/users'
+import { timeOf, dateTime } from '../clock'
 import { clockText, entryMinutes, hoursOf, MAX_ENTRIES_PER_ORDER, RoomOrders, type RoomOrder, type StaffEntry } from './roomOrders'
 
 const at = (text: string) => timeOf(text)!

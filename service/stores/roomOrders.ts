@@ -5,9 +5,8 @@
  * of an entry (drinks plus table fee, whole fen) is fixed when it is made and
  * is paid once.
  */
-import { clock } from '../clock'
+import { clock, dateTime } from '../clock'
 import { timeOf } from './memberships'
-import { dateTime } from '../seed/users'
 
 export interface RoomOrder {
   id: number

@@ -6,8 +6,7 @@
  * money cannot be asked for twice) and is held until the payout is settled:
  * paid, it is gone; rejected, it goes back to the balance.
  */
-import { clock } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, dateTime } from '../clock'
 import { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED } from './withdrawals'
 
 export { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED }

@@ -5,8 +5,7 @@
  * thing paid for, so asking again (directly or by a pay-for-me code) replaces
  * the earlier order instead of opening a second way to pay the same fee.
  */
-import { clock } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, dateTime } from '../clock'
 
 export type FeeKind = 'tyf' | 'vip'
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { seedVenue } from '../seed/venue'
-import { dateTime } from '../seed/users'
+import { dateTime } from '../clock'
 import { timeOf } from './memberships'
 import { VenueStores, vipRunning } from './venueStores'
 

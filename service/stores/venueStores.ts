@@ -8,8 +8,7 @@
  * numbered by, so an id names either a store or a membership, never both:
  * `ktvUser/setDefaultStore` is sent either kind.
  */
-import { clock } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, dateTime } from '../clock'
 import type { Store } from '../seed/stores'
 import { yuan } from '../money'
 import { addMonths, timeOf } from './memberships'

@@ -3,8 +3,7 @@
  * member asks (so it cannot be asked for twice) and is held until the payout
  * is settled: paid, it is gone; rejected, it goes back to the balance.
  */
-import { clock } from '../clock'
-import { dateTime } from '../seed/users'
+import { clock, dateTime } from '../clock'
 
 export const WITHDRAW_PENDING = 1
 export const WITHDRAW_PAID = 2
