@@ -15,15 +15,16 @@ import { RoomOrders } from './stores/roomOrders'
 import { Rooms } from './stores/rooms'
 import { VenueFees } from './stores/venueFees'
 import { StoreAccounts } from './stores/storeAccount'
-import { creditStore, paidFeeIncomes, syncOwner } from './storeWallet'
+import { paidFeeIncomes, syncOwner } from './storeWallet'
 import { seedRoomOrders, seedRooms } from './seed/rooms'
 import { Withdrawals } from './stores/withdrawals'
 import { seedAccountLog, seedAddresses, seedCart, seedCoupons, seedGoods, seedWithdrawals } from './seed/account'
-import { recordPayment, recordRefund } from './wallet'
+import { recordRefund } from './wallet'
 import { FaceResults } from './stores/faces'
 import { Faults } from './stores/faults'
 import { CODE_PHONES_PER_CALLER, CODE_REQUESTS, CODES_OVERALL, DistinctLimit, PasswordLock, RateLimit } from './stores/limits'
-import { Payments, type PayableOrder } from './stores/payments'
+import { Payments } from './stores/payments'
+import { payRules } from './payKinds'
 import { Sessions } from './stores/sessions'
 import { Sms } from './stores/sms'
 import { Uploads } from './stores/uploads'
@@ -103,10 +104,7 @@ export class State {
   constructor(readonly log: (line: string) => void = () => {}) {
     this.payments = new Payments(log)
     this.sms = new Sms(log)
-    this.payments.onSettled = (order) => {
-      recordPayment(this, order, this.payTitle(order))
-      creditStore(this, order)
-    }
+    this.payments.rules = payRules(this)
     this.demands.onRefund = (refund) => recordRefund(this, refund)
     this.reset()
   }
@@ -154,16 +152,6 @@ export class State {
     this.venueFees.clear()
     this.storeAccounts.reset([...seedStoreAccount(), ...paidFeeIncomes(this)])
     for (const id of this.stores.keys()) syncOwner(this, id)
-  }
-
-  /** what a member-side payment paid for, as the account log names it */
-  private payTitle(order: PayableOrder): string | undefined {
-    const id = Number(order.id)
-    return (
-      this.memberships.order(id, order.owner)?.title ??
-      (this.goods.order(id, order.owner) ? '商品订单' : undefined) ??
-      this.demands.order(id)?.title
-    )
   }
 
   /** The token's session, made on first sight. */

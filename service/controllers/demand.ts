@@ -127,9 +127,8 @@ export const push: Action = (ctx) => {
     id: order.id,
     amount: Number(order.total),
     form: PAY_FORMS[order.payType]!,
-    // a demand cancelled before it was paid owes nothing any more
-    stillDue: () => demands.order(order.id)?.status === STAGE.unpaid,
-    onPaid: () => demands.markPaid(order.id),
+    kind: 'demand',
+    ref: { demandId: order.id },
   })
   ctx.log(`[demand] ${user.id} published ${order.id} (${order.title} × ${order.people}, ${order.total})`)
   return ok({ order: { id: order.id, total: order.total } })

@@ -11,8 +11,9 @@ import { num, text, type Action, type Ctx } from '../context'
 import { yuan } from '../money'
 import type { Address } from '../stores/addresses'
 import type { Coupon } from '../stores/coupons'
-import { goodsTotal, ORDER_PAID, ORDER_UNPAID, type CartLine, type GoodsOrder } from '../stores/goods'
+import { goodsTotal, ORDER_PAID, type CartLine, type GoodsOrder } from '../stores/goods'
 import type { MembershipOrder } from '../stores/memberships'
+import { settleGoods } from '../payKinds'
 import { member, orderInfo as demandInfo } from './demand'
 import { readIds } from './memberOrders'
 import { MAX_REGION } from './account'
@@ -116,10 +117,7 @@ export const createOrder: Action = (ctx) => {
   )
   if (typeof order === 'string') return fail(order)
   if (coupon) state.coupons.hold(coupon.id, order.id)
-  const paid = () => {
-    if (state.goods.markPaid(order.id, order.totalFen === 0 ? '优惠券抵扣' : '微信支付')) state.coupons.spend(order.id)
-  }
-  if (order.totalFen === 0) paid()
+  if (order.totalFen === 0) settleGoods(state, order.id, '优惠券抵扣')
   else
     state.payments.create({
       side: 'user',
@@ -127,10 +125,8 @@ export const createOrder: Action = (ctx) => {
       id: order.id,
       amount: order.totalFen / 100,
       form: 'wxpay',
-      // once the same entries are ordered again this order is dropped (its coupon and stock went to the new one):
-      // its payment must then never go through, or the goods would be paid twice
-      stillDue: () => order.status === ORDER_UNPAID,
-      onPaid: paid,
+      kind: 'goods',
+      ref: { orderId: order.id },
     })
   ctx.log(`[goods] ${user.id} ordered ${order.id} (${yuan(order.totalFen)})`)
   return ok({ order: { id: order.id, status: order.status, total: yuan(order.totalFen) } })

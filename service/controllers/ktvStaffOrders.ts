@@ -191,16 +191,8 @@ export const createOrder: Action = (ctx) => {
     id: fee.id,
     amount: fee.fen / 100,
     form: formOf(fee.fen, daifu),
-    // the administrator may re-reckon or remove the entry after the order was made
-    stillDue: () => {
-      const now = roomOrders.entry(entry.id)
-      return now !== undefined && now.pay_time === '' && now.fee_fen === fee.fen
-    },
-    onPaid: () => {
-      venueFees.markPaid(fee)
-      const paidEntry = roomOrders.entry(entry.id)
-      if (paidEntry) roomOrders.markPaid(paidEntry)
-    },
+    kind: 'staffFee',
+    ref: { feeId: fee.id, entryId: entry.id, fen: fee.fen },
   })
   ctx.log(`[fee] ${user.id} ordered the fee of entry ${entry.id} (${fee.id}${daifu ? ', pay-for-me' : ''})`)
   return ok({ orderId: fee.id })
@@ -236,10 +228,8 @@ export const createVipOrder: Action = (ctx) => {
     id: fee.id,
     amount: fee.fen / 100,
     form: formOf(fee.fen, daifu),
-    onPaid: () => {
-      venueFees.markPaid(fee)
-      venueStores.extendVip(m.id, VIP_MONTHS)
-    },
+    kind: 'renewal',
+    ref: { feeId: fee.id, membershipId: m.id, months: VIP_MONTHS },
   })
   ctx.log(`[vip] ${user.id} ordered a venue month at store ${m.store_id} (${fee.id}${daifu ? ', pay-for-me' : ''})`)
   return ok({ orderId: fee.id })

@@ -1,6 +1,6 @@
 /** `ktvUser/*`: the signed-in venue user's actions. */
 import type { Controller } from '../context'
-import { payOrder } from '../sandbox/payment'
+import { payOrder } from './pay'
 import { getStoreInfo, index, logout, setDefaultStore, sqjr, store, storeStatus } from './ktvStores'
 import { createOrder, createVipOrder, getOrderStatus, index1, orderInfo, orderInfo1, orders, qd, wdjf } from './ktvStaffOrders'
 

@@ -124,19 +124,8 @@ export const orderSelect: Action = (ctx) => {
     owner: user.id,
     amount: Number(extra),
     form: PAY_FORMS[payType]!,
-    // owed only while this is the choice the demand waits for and it still holds as it was priced:
-    // chosen again, cancelled or a companion taken off, and paying would only move money back and forth
-    stillDue: () => {
-      if (!demands.awaits(order.id, payable.id)) return false
-      const still = demands.checkChoice(order.id, ids)
-      return still.ok && still.value === checked.value
-    },
-    onPaid: (paid) => {
-      const chosen = demands.choose(order.id, ids, paid.id)
-      if (chosen.ok) return
-      demands.addRefund({ orderId: order.id, userId: user.id, companionId: 0, amount: extra, fee: '0.00', reason: 'choice' })
-      ctx.log(`[demand] extras of ${order.id} paid for a choice that no longer stands (${chosen.message}): ${extra} back`)
-    },
+    kind: 'demandExtras',
+    ref: { demandId: order.id, ids, extra: checked.value, amount: extra },
   })
   demands.awaitChoice(order.id, payable.id)
   ctx.log(`[demand] ${user.id} chose ${ids.join(',')} on ${order.id}, ${checked.value} extra for ${extra}`)

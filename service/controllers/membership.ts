@@ -1,13 +1,11 @@
 /** `user/createVipOrder` {payType, level, time}: a membership order, paid through `user/pay`. */
-import { clock, dateTime } from '../clock'
+import { clock } from '../clock'
 import { fail, ok } from '../envelope'
 import { num, text, type Action } from '../context'
 import { fenOf } from '../money'
-import { renewed, SVIP, VIP, timeOf } from '../stores/memberships'
+import { SVIP, VIP, timeOf } from '../stores/memberships'
 import type { Prices } from '../seed/prices'
 import type { PayForm } from '../stores/payments'
-import { PAY_NAMES } from '../demands'
-import { payCommissions } from '../wallet'
 import { member } from './demand'
 
 /** Carousel position → level bought and its name. */
@@ -61,18 +59,8 @@ export const createVipOrder: Action = (ctx) => {
     id: order.id,
     amount: fen / 100,
     form,
-    // a later order of the member replaces this one: paying it then would buy the months twice
-    stillDue: () => state.memberships.isOpen(order),
-    onPaid: () => {
-      const paidAt = clock.now()
-      order.status = 2
-      order.pay_time = dateTime(paidAt)
-      order.payName = PAY_NAMES[order.payType] ?? '微信支付'
-      const buyer = state.users.get(order.userId)
-      if (!buyer) return
-      Object.assign(buyer, renewed(buyer, order, paidAt))
-      payCommissions(state, buyer, order.fen, String(order.id))
-    },
+    kind: 'membership',
+    ref: { orderId: order.id },
   })
   ctx.log(`[vip] ${user.id} ordered ${order.title} (${order.id})`)
   return ok({ order: { id: order.id, total: (fen / 100).toFixed(2) } })

@@ -1,6 +1,6 @@
 /** `user/*`: the signed-in member's actions. */
 import type { Controller } from '../context'
-import { payOrder } from '../sandbox/payment'
+import { payOrder } from './pay'
 import { getCityId } from './city'
 import { deleteMannequinOrder, getOrders1, hallList, orderInfo1, qd } from './hall'
 import { push } from './demand'

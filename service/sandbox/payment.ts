@@ -1,52 +1,18 @@
 /**
- * The stand-in payment provider and the pay endpoints. Any controller that
- * takes money registers a payable order with `state.payments.create`
- * (`stores/payments.ts`), naming the account that pays and an `onPaid` hook
- * that moves its own order on once the provider confirms the payment.
- * `user/pay` and `ktvUser/pay` then hand that account the payment information.
+ * The stand-in payment provider: its confirmation of a payment, and payable
+ * orders made by hand for trying the hand-off. Any controller that takes
+ * money registers a payable order with `state.payments.create`
+ * (`stores/payments.ts`) naming its kind (`payKinds.ts`); `user/pay` and
+ * `ktvUser/pay` (`controllers/pay.ts`) hand its owner the payment information.
  */
 import { fail, ok, type Envelope } from '../envelope'
 import { faultReply } from '../faults'
 import { num, text, type Ctx, type Reply } from '../context'
 import { LAPSED, PAY_FORMS, PAY_SIDES, type PayableOrder, type PayForm, type PaySide } from '../stores/payments'
 
-export type { PayForm, PaySide } from '../stores/payments'
-
-/** What the client gets in `data.payInfo`; undefined when nothing is to be paid. */
-export function payInfo(order: PayableOrder, origin: string): unknown {
-  switch (order.form) {
-    case 'none':
-      return undefined
-    case 'web':
-      return `${origin}/sandbox/webpay?payId=${encodeURIComponent(order.payId)}`
-    case 'wxpay':
-    case 'alipay':
-      return { provider: order.form, orderInfo: { payId: order.payId, amount: order.amount } }
-    case 'code':
-      // the payment code shown for somebody else to scan: their phone opens the provider's page for it
-      return `${origin}/sandbox/paycode?code=${encodeURIComponent(order.code ?? '')}`
-  }
-}
-
 function view(order: PayableOrder): Record<string, unknown> {
   const { id, payId, side, owner, amount, form, paid } = order
   return { id, payId, side, owner, amount, form, paid }
-}
-
-/**
- * `user/pay` and `ktvUser/pay` {orderId}: the signed-in owner's unpaid order.
- * Asked again after a payment whose outcome the client never heard, "订单已支付"
- * is how it learns the money arrived. An order that costs nothing is paid at once.
- */
-export function payOrder(ctx: Ctx, side: PaySide): Envelope {
-  const order = ctx.state.payments.payable(side, ctx.params.orderId, ctx.user?.id)
-  if (typeof order === 'string') return fail(order)
-  const info = payInfo(order, ctx.origin)
-  if (info === undefined) {
-    ctx.state.payments.markPaid(order)
-    return ok({})
-  }
-  return ok({ payInfo: info })
 }
 
 /** POST /sandbox/order {amount, form, side, owner}: a payable order for trying the payment hand-off. */
@@ -60,7 +26,7 @@ export function createSandboxOrder(ctx: Ctx): Envelope {
   // the account of the request's token when none is named
   const owner = ctx.params.owner === undefined ? ctx.user?.id : num(ctx.params.owner)
   if (owner === undefined || !ctx.state.users.has(owner)) return fail('用户不存在')
-  return ok(view(ctx.state.payments.create({ side, amount, form, owner })))
+  return ok(view(ctx.state.payments.create({ side, amount, form, owner, kind: 'sandbox', ref: {} })))
 }
 
 /** GET /sandbox/order?id= (optionally &side=, or ?payId=). */

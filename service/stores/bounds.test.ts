@@ -14,7 +14,8 @@ import { Sms } from './sms'
 import { Uploads } from './uploads'
 
 describe('payable orders per account', () => {
-  const order = (owner: number, extra: Partial<NewPayable> = {}): NewPayable => ({ side: 'user', owner, amount: 1, form: 'wxpay', ...extra })
+  const order = (owner: number, extra: Partial<NewPayable> = {}): NewPayable =>
+    ({ side: 'user', owner, amount: 1, form: 'wxpay', kind: 'sandbox', ref: {}, ...extra }) as NewPayable
 
   test('past the bound of unpaid orders the oldest goes; another account’s stay', () => {
     const payments = new Payments(() => {})
@@ -28,8 +29,10 @@ describe('payable orders per account', () => {
 
   test('orders that can no longer be charged go before older ones that can', () => {
     const payments = new Payments(() => {})
+    // the goods orders stand for debts gone since
+    payments.rules = { ...payments.rules, stillDue: (o) => o.kind !== 'goods' }
     const due = payments.create(order(1))
-    const replaced = Array.from({ length: MAX_UNPAID_PER_OWNER }, () => payments.create(order(1, { stillDue: () => false })))
+    const replaced = Array.from({ length: MAX_UNPAID_PER_OWNER }, () => payments.create(order(1, { kind: 'goods', ref: { orderId: 1 } })))
     payments.create(order(1))
     expect(payments.find('user', due.id)).toBe(due)
     expect(replaced.filter((o) => payments.find('user', o.id) !== undefined)).toHaveLength(MAX_UNPAID_PER_OWNER - 2)
@@ -76,8 +79,8 @@ test('a member’s paid membership orders are kept up to a bound, the unpaid one
   const memberships = new Memberships()
   const buy = () => memberships.create({ userId: 1002, level: 2, months: 1, fen: 100, payType: '2', title: 'VIP' })
   const first = buy()
-  first.status = 2
-  for (let i = 1; i < MAX_PAID_PER_MEMBER; i++) buy().status = 2
+  memberships.markPaid(first.id, '微信支付')
+  for (let i = 1; i < MAX_PAID_PER_MEMBER; i++) memberships.markPaid(buy().id, '微信支付')
   const last = buy()
   expect(memberships.order(first.id, 1002)).toBeUndefined()
   expect(memberships.order(first.id + 1, 1002)?.status).toBe(2)

@@ -68,9 +68,18 @@ export class Memberships {
     return order
   }
 
-  /** Whether the order is its member's one unpaid order: it may still be paid. */
-  isOpen(order: MembershipOrder): boolean {
-    return this.orders.get(order.id) === order && order.status === 1
+  /** Whether the order is its member's one unpaid order (a later one replaces it): it may still be paid. */
+  isOpen(id: number): boolean {
+    return this.orders.get(id)?.status === 1
+  }
+
+  /** The open order paid: the order as paid, or undefined when it is not open. */
+  markPaid(id: number, payName: string, now = clock.now()): MembershipOrder | undefined {
+    const order = this.orders.get(id)
+    if (order?.status !== 1) return undefined
+    Object.assign(order, { status: 2, pay_time: dateTime(now), payName })
+    this.orders.set(id, order)
+    return order
   }
 
   order(id: number | undefined, userId: number): MembershipOrder | undefined {

@@ -1,7 +1,10 @@
 /**
  * Payable orders and the rules of money that hold whoever asks: every order
  * belongs to one account, is paid at most once, and is reached by the
- * provider only through a reference nobody can guess.
+ * provider only through a reference nobody can guess. An order is plain data:
+ * it names what it is for (`kind`, `ref`), and the table of kinds
+ * (`../payKinds.ts`, wired in by the state as `rules`) says what paying it
+ * does and whether it is still owed.
  */
 import { randomBytes } from 'node:crypto'
 import { text } from '../context'
@@ -17,7 +20,32 @@ export type PaySide = 'user' | 'ktv'
 export const PAY_FORMS: readonly PayForm[] = ['none', 'web', 'wxpay', 'alipay', 'code']
 export const PAY_SIDES: readonly PaySide[] = ['user', 'ktv']
 
-export interface PayableOrder {
+/** What each kind of order is for: the ids (and figures as priced) its kind needs, JSON-safe. */
+export interface PayRefs {
+  /** a published demand's total */
+  demand: { demandId: number }
+  /** the companions chosen beyond a demand's `people`: the choice, the extra places and what they cost */
+  demandExtras: { demandId: number; ids: number[]; extra: number; amount: string }
+  /** a VIP or SVIP purchase */
+  membership: { orderId: number }
+  /** a goods order */
+  goods: { orderId: number }
+  /** a sales person's drinks-plus-table fee of a room staff entry, as it was reckoned when ordered */
+  staffFee: { feeId: number; entryId: number; fen: number }
+  /** months of venue membership at a store */
+  renewal: { feeId: number; membershipId: number; months: number }
+  /** an order for trying the payment hand-off (the seed's, `POST /sandbox/order`): paying it does nothing more */
+  sandbox: Record<string, never>
+}
+
+export type PayKind = keyof PayRefs
+
+/** the kind of an order with its reference */
+export type PayFor = { [K in PayKind]: { kind: K; ref: PayRefs[K] } }[PayKind]
+
+export type PayableOrder = PayableFields & PayFor
+
+interface PayableFields {
   /** the `orderId` the client sends to the pay endpoint */
   id: number | string
   /** the provider's reference, carried in the payment information */
@@ -31,12 +59,9 @@ export interface PayableOrder {
   /** of a 'code' order: what the payment code carries, handed to whoever pays; as unguessable as `payId` */
   code?: string
   paid: boolean
-  onPaid?: (order: PayableOrder) => void
-  /** whether what the order charges is still owed, as it was when the order was made */
-  stillDue?: () => boolean
 }
 
-export interface NewPayable {
+export type NewPayable = {
   side: PaySide
   /** the account id of whoever the order was made for */
   owner: number
@@ -44,14 +69,24 @@ export interface NewPayable {
   form: PayForm
   /** the controller's own order id; a sandbox number when left out */
   id?: number | string
-  onPaid?: (order: PayableOrder) => void
+} & PayFor
+
+/** What the kinds of order say (`../payKinds.ts`); the state wires them in. */
+export interface PayRules {
   /**
    * Asked before the order is handed out or charged: false once the debt it
    * was made for has changed or gone (a fee re-reckoned, a person removed),
    * so an old order or code never charges a stale amount.
    */
-  stillDue?: () => boolean
+  stillDue(order: PayableOrder): boolean
+  /** what paying the order does, once */
+  onPaid(order: PayableOrder): void
+  /** told of every payment once it has settled, after `onPaid` (the account logs listen) */
+  onSettled(order: PayableOrder): void
 }
+
+/** Rules for a store on its own (a test's): every order is owed and paying it does nothing more. */
+const NO_RULES: PayRules = { stillDue: () => true, onPaid: () => {}, onSettled: () => {} }
 
 /** Why an order is no longer charged: the debt changed after the order was made. */
 export const LAPSED = '订单已失效，请重新下单'
@@ -84,8 +119,8 @@ export class Payments {
   private byOwner = new Map<string, string[]>()
   private nextId = 9001
 
-  /** told of every payment once it has settled, after the order's own `onPaid` (the account log listens) */
-  onSettled?: (order: PayableOrder) => void
+  /** what paying an order does and whether it is still owed, by its kind */
+  rules: PayRules = NO_RULES
 
   constructor(private readonly log: (line: string) => void) {}
 
@@ -94,7 +129,7 @@ export class Payments {
     const id = input.id ?? this.nextId++
     const old = this.find(input.side, id)
     if (old) this.forget(old)
-    const order: PayableOrder = {
+    const order = {
       id,
       payId: newPayId(),
       side: input.side,
@@ -102,9 +137,9 @@ export class Payments {
       amount: Math.round(input.amount * 100) / 100,
       form: input.form,
       paid: false,
-      onPaid: input.onPaid,
-      stillDue: input.stillDue,
-    }
+      kind: input.kind,
+      ref: structuredClone(input.ref),
+    } as PayableOrder
     if (input.form === 'code') {
       order.code = newPayId()
       this.codes.set(order.code, order)
@@ -164,7 +199,7 @@ export class Payments {
 
   /** An unpaid order whose debt has changed since it was made: neither handed out nor charged. */
   lapsed(order: PayableOrder): boolean {
-    return !order.paid && order.stillDue !== undefined && !order.stillDue()
+    return !order.paid && !this.rules.stillDue(order)
   }
 
   byPayId(payId: unknown): PayableOrder | undefined {
@@ -181,12 +216,12 @@ export class Payments {
     order.paid = true
     this.log(`[pay] ${order.side} order ${order.id} paid ${order.amount.toFixed(2)} by ${order.owner}`)
     try {
-      order.onPaid?.(order)
+      this.rules.onPaid(order)
     } catch (err) {
-      this.log(`[pay] onPaid of ${order.side} order ${order.id} failed: ${String(err)}`)
+      this.log(`[pay] paying ${order.kind} order ${order.side} ${order.id} failed: ${String(err)}`)
     }
     try {
-      this.onSettled?.(order)
+      this.rules.onSettled(order)
     } catch (err) {
       this.log(`[pay] recording ${order.side} order ${order.id} failed: ${String(err)}`)
     }
