@@ -5,7 +5,7 @@
  * here only meets a client that skipped them. Lengths count characters (code
  * points): "张" and "a" are one each, an emoji is one too.
  */
-import { text } from './context'
+import { text } from './values'
 
 /** person names: nickname, real name, staff name (花名), receiver, account holder */
 export const NAME = 20

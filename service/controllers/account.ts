@@ -4,7 +4,8 @@
  * change about himself or herself) and `user/zhuxiao` (deregistration).
  */
 import { fail, ok } from '../envelope'
-import { text, type Action } from '../context'
+import { text } from '../values'
+import type { Action } from '../context'
 import { publicUser } from '../accounts'
 import type { State } from '../state'
 import type { User } from '../accounts'

@@ -5,7 +5,8 @@
  */
 import { areaList } from '@vant/area-data'
 import { fail, ok } from '../envelope'
-import { num, text, type Action } from '../context'
+import { num, text } from '../values'
+import type { Action } from '../context'
 
 export interface City {
   cityId: number

@@ -7,7 +7,8 @@
  */
 import { clock, dateTime, timeOf } from '../clock'
 import { fail, ok, redirect, type Envelope } from '../envelope'
-import { num, text, type Action, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Action, Ctx } from '../context'
 import { memberRecord, PAY_NAMES, STAGE, type Demand, type Grab, type NewDemand } from '../demands'
 import { seedProjects } from '../seed/projects'
 import type { User } from '../accounts'

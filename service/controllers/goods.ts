@@ -7,7 +7,8 @@
  */
 import { clock, dateTime } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Action, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Action, Ctx } from '../context'
 import { yuan } from '../money'
 import type { Address } from '../stores/addresses'
 import type { Coupon } from '../stores/coupons'

@@ -6,7 +6,8 @@
  */
 import { companionRecord, hallRecord } from '../demands'
 import { fail, ok, type Envelope } from '../envelope'
-import { num, type Action, type Ctx } from '../context'
+import { num } from '../values'
+import type { Action, Ctx } from '../context'
 import { seedTypes } from '../seed/mannequins'
 import type { User } from '../accounts'
 import { publicUser } from '../accounts'

@@ -3,7 +3,8 @@
  * The city is the one the member picked, else the account's, else Ningbo.
  */
 import { ok } from '../envelope'
-import { text, type Action, type Ctx } from '../context'
+import { text } from '../values'
+import type { Action, Ctx } from '../context'
 import { DEFAULT_CITY, seedBanners, seedCategories, seedTabs } from '../seed/home'
 import type { Mannequin } from '../seed/mannequins'
 import type { User } from '../accounts'

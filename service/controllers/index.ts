@@ -1,6 +1,7 @@
 /** `index/*`: the member side's start data, the device position and the update check. */
 import { fail, ok } from '../envelope'
-import { num, type Controller } from '../context'
+import { num } from '../values'
+import type { Controller } from '../context'
 import { publicUser } from '../accounts'
 import { home } from './home'
 import { mannequin, mannequinList } from './mannequins'

@@ -11,7 +11,8 @@
  */
 import { inInterval } from '../businessDay'
 import { fail, ok, type Envelope } from '../envelope'
-import { text, type Action } from '../context'
+import { text } from '../values'
+import type { Action } from '../context'
 import { fenOf, yuan } from '../money'
 import { publicUser } from '../accounts'
 import type { User } from '../accounts'

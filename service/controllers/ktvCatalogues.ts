@@ -6,7 +6,8 @@
  * An entry still in use (staff placed in it, rooms of the type) stays.
  */
 import { fail, ok, type Envelope } from '../envelope'
-import { text, type Action, type Ctx } from '../context'
+import { text } from '../values'
+import type { Action, Ctx } from '../context'
 import { fenOf, yuan } from '../money'
 import type { User } from '../accounts'
 import type { State } from '../state'

@@ -5,7 +5,8 @@
  * Every success binds the account to the client's token.
  */
 import { fail, ok } from '../envelope'
-import { text, type Controller, type Ctx } from '../context'
+import { text } from '../values'
+import type { Controller, Ctx } from '../context'
 import { accountRecord, isVenueType, publicUser, STAFF, type User } from '../accounts'
 import type { State } from '../state'
 import { passwordProblem } from '../stores/venueAccounts'
@@ -18,13 +19,13 @@ export function venueAccountOf(state: State, phone: string): User | undefined {
 
 /** Checks the code sent to `phone` and uses it up; the refusal text otherwise. */
 function useCode(ctx: Ctx, phone: string): string | undefined {
-  const sent = ctx.state.sms.lastSent(phone)
-  if (!codeAccepted(sent, text(ctx.params.code).trim(), Date.now())) {
+  const { sms } = ctx.state
+  if (!codeAccepted(sms.lastSent(phone), text(ctx.params.code).trim(), Date.now())) {
     // each wrong guess counts against the code, as at the member sign-in
-    if (sent && !sent.used) sent.wrong++
-    return codeVoid(sent) ? '验证码错误，请重新获取' : '验证码错误'
+    sms.countWrong(phone)
+    return codeVoid(sms.lastSent(phone)) ? '验证码错误，请重新获取' : '验证码错误'
   }
-  sent!.used = true
+  sms.markUsed(phone)
   return undefined
 }
 

@@ -14,7 +14,8 @@
  */
 import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Action, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Action, Ctx } from '../context'
 import { yuan } from '../money'
 import type { User } from '../accounts'
 import { clockText, entryMinutes, hoursOf, orderMinutes, type FeeRules, type RoomOrder, type StaffEntry } from '../stores/roomOrders'

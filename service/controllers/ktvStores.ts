@@ -6,7 +6,8 @@
  * starts with.
  */
 import { fail, ok, redirect, type Envelope } from '../envelope'
-import { num, text, type Action, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Action, Ctx } from '../context'
 import type { User } from '../accounts'
 import { JOINED } from '../stores/venueStores'
 import { ownPicture } from './account'

@@ -5,7 +5,8 @@
  * sign-in binds to the account.
  */
 import { fail, ok } from '../envelope'
-import { num, text, type Controller, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Controller, Ctx } from '../context'
 import { isVenueType, publicUser } from '../accounts'
 import type { State } from '../state'
 import { accountRecord, type User } from '../accounts'
@@ -105,17 +106,17 @@ export const login: Controller = {
     if (!ctx.token) return fail('缺少授权信息')
     const phone = text(ctx.params.phone).trim()
     if (!validPhone(phone)) return fail('手机号码格式不正确')
-    const sent = ctx.state.sms.lastSent(phone)
-    if (!codeAccepted(sent, text(ctx.params.code).trim(), Date.now())) {
+    const { sms } = ctx.state
+    if (!codeAccepted(sms.lastSent(phone), text(ctx.params.code).trim(), Date.now())) {
       // every wrong guess counts against the code, so it cannot be found by trying them all
-      if (sent && !sent.used) sent.wrong++
-      return fail(codeVoid(sent) ? '验证码错误，请重新获取' : '验证码错误')
+      sms.countWrong(phone)
+      return fail(codeVoid(sms.lastSent(phone)) ? '验证码错误，请重新获取' : '验证码错误')
     }
     const yqm = text(ctx.params.yqm).trim()
     const inviter = yqm === '' ? undefined : inviterOf(ctx.state.users, yqm)
     if (yqm !== '' && !inviter) return fail('邀请码不存在')
 
-    sent!.used = true
+    sms.markUsed(phone)
     const user = ctx.state.users.signingInWith(phone)[0] ?? newMember(ctx.state, phone, referrerOf(ctx, inviter))
     ctx.state.signIn(ctx.token, user.id)
     return ok({ user: publicUser(user, ctx.origin) }, '登录成功')

@@ -4,7 +4,8 @@
  * A companion is an account with `mt` on that has a profile.
  */
 import { fail, ok } from '../envelope'
-import { num, type Action, type Ctx } from '../context'
+import { num } from '../values'
+import type { Action, Ctx } from '../context'
 import { seedServices, seedTypes, type Mannequin } from '../seed/mannequins'
 import type { User } from '../accounts'
 import type { State } from '../state'

@@ -9,7 +9,8 @@
  */
 import { memberRecord, PAY_NAMES, STAGE, times, type Demand } from '../demands'
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Action, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Action, Ctx } from '../context'
 import type { User } from '../accounts'
 import { runningLevel, SVIP } from '../stores/memberships'
 import type { PayForm } from '../stores/payments'

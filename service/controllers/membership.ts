@@ -1,7 +1,8 @@
 /** `user/createVipOrder` {payType, level, time}: a membership order, paid through `user/pay`. */
 import { clock } from '../clock'
 import { fail, ok } from '../envelope'
-import { num, text, type Action } from '../context'
+import { num, text } from '../values'
+import type { Action } from '../context'
 import { fenOf } from '../money'
 import { SVIP, VIP, timeOf } from '../stores/memberships'
 import type { Prices } from '../seed/prices'

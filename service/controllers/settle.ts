@@ -7,7 +7,8 @@
  */
 import { clock, dateTime } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Action, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Action, Ctx } from '../context'
 import { seedServices, type Mannequin } from '../seed/mannequins'
 import type { User } from '../accounts'
 import { publicUser } from '../accounts'

@@ -1,6 +1,7 @@
 /** The wallet: `user/getAccountLog` (summary and earnings log), `user/withdraw`, `user/withdrawList`. */
 import { fail, ok } from '../envelope'
-import { num, text, type Action } from '../context'
+import { num, text } from '../values'
+import type { Action } from '../context'
 import { yuan } from '../money'
 import { publicUser } from '../accounts'
 import { EARNING_TITLES } from '../stores/accountLog'

@@ -1,6 +1,7 @@
 /** POST /sandbox/application: a store's review of a sales staff application, as a tester decides it. */
 import { fail, ok, type Envelope } from '../envelope'
-import { num, type Ctx } from '../context'
+import { num } from '../values'
+import type { Ctx } from '../context'
 import { review } from '../controllers/ktvStaff'
 
 /** {userId, storeId, result: join|reject, xszb?, xsdj?}: the group and level (ids of the store's) of one who joins */

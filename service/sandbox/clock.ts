@@ -8,7 +8,8 @@
  * keep their times: set the clock, then reset, for a seed made at that time.
  */
 import { fail, ok, type Envelope } from '../envelope'
-import { text, type Ctx } from '../context'
+import { text } from '../values'
+import type { Ctx } from '../context'
 import { clock, dateTime, timeOf } from '../clock'
 
 const reading = (): Envelope => ok({ now: dateTime(clock.now()), offset: clock.offset })

@@ -4,7 +4,8 @@
  * was handed; the outcome is read back by the same `certifyId`.
  */
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Ctx } from '../context'
 import type { FaceOutcome } from '../stores/faces'
 
 /** POST /sandbox/face {certifyId, result, errCode?} */

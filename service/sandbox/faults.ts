@@ -1,6 +1,7 @@
 /** /sandbox/faults: setting, listing and clearing the fault modes of /api endpoints. */
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Ctx } from '../context'
 import { endpointName } from '../faults'
 import { FAULT_MODES, type Fault, type FaultMode } from '../stores/faults'
 

@@ -3,7 +3,8 @@
  * seed can name avatars, banners and the share picture without any image
  * files. The colour follows the name; the label is `text`, else the name.
  */
-import { escapeHtml, num, text, type Ctx, type Raw } from '../context'
+import { escapeHtml, num, text } from '../values'
+import type { Ctx, Raw } from '../context'
 
 const LABELS: Record<string, string> = { share: '同乐吧' }
 const SIZES: Record<string, [number, number]> = { share: [500, 400] }

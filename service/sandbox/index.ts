@@ -11,7 +11,8 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { fail, ok, type Envelope } from '../envelope'
-import { text, type Action, type Ctx } from '../context'
+import { text } from '../values'
+import type { Action, Ctx } from '../context'
 import { validToken } from '../state'
 import type { Settings } from '../seed/settings'
 import { faceOutcome, recordFace } from './face'

@@ -8,7 +8,8 @@
  */
 import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
-import { num, type Ctx } from '../context'
+import { num } from '../values'
+import type { Ctx } from '../context'
 
 /** The most stays one call adds. */
 export const FILL_LIMIT = 5000

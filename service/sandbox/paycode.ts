@@ -6,7 +6,8 @@
  * Both routes act only on the order whose unguessable code they were handed.
  */
 import { fail, ok, type Envelope } from '../envelope'
-import { escapeHtml, type Ctx, type Raw } from '../context'
+import { escapeHtml } from '../values'
+import type { Ctx, Raw } from '../context'
 import { LAPSED } from '../stores/payments'
 
 /** POST /sandbox/paycode {code}: pays the order of the code, once. */

@@ -7,7 +7,8 @@
  */
 import { fail, ok, type Envelope } from '../envelope'
 import { faultReply } from '../faults'
-import { num, text, type Ctx, type Reply } from '../context'
+import { num, text } from '../values'
+import type { Ctx, Reply } from '../context'
 import { LAPSED, PAY_FORMS, PAY_SIDES, type PayableOrder, type PayForm, type PaySide } from '../stores/payments'
 
 function view(order: PayableOrder): Record<string, unknown> {

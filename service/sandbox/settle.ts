@@ -1,6 +1,7 @@
 /** POST /sandbox/settle: the platform's review of a companion application, as a tester decides it. */
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Ctx } from '../context'
 import { review } from '../controllers/settle'
 import { publicUser } from '../accounts'
 

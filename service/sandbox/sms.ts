@@ -1,6 +1,7 @@
 /** GET /sandbox/sms?phone=: the last code the stand-in SMS gateway (`stores/sms.ts`) sent to a phone. */
 import { fail, ok, type Envelope } from '../envelope'
-import { text, type Ctx } from '../context'
+import { text } from '../values'
+import type { Ctx } from '../context'
 
 export function lastSms(ctx: Ctx): Envelope {
   const phone = text(ctx.params.phone)

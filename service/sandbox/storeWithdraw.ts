@@ -1,6 +1,7 @@
 /** POST /sandbox/storeWithdraw {id, result: paid|reject, reason?}: the payout of a store's pending withdrawal. */
 import { fail, ok, type Envelope } from '../envelope'
-import { num, text, type Ctx } from '../context'
+import { num, text } from '../values'
+import type { Ctx } from '../context'
 import { publicUser } from '../accounts'
 import { yuan } from '../money'
 import { settleStoreWithdrawal } from '../storeWallet'

@@ -4,7 +4,8 @@
  * the host with a message. Scanned as a QR code (pay-for-me), it works the
  * same in any phone browser.
  */
-import { escapeHtml, type Ctx, type Raw } from '../context'
+import { escapeHtml } from '../values'
+import type { Ctx, Raw } from '../context'
 
 const STYLE = `
 *{box-sizing:border-box}

@@ -7,7 +7,7 @@
  * does and whether it is still owed.
  */
 import { randomBytes } from 'node:crypto'
-import { text } from '../context'
+import { text } from '../values'
 
 /**
  * how the client is to pay: nothing to pay, a web payment page, a platform payment call, or a payment code

@@ -41,9 +41,21 @@ export class Sms {
     return code
   }
 
-  /** The record of the last code sent to `phone`, which the sign-in updates. */
+  /** The record of the last code sent to `phone`. */
   lastSent(phone: string): SentCode | undefined {
     return this.sent.get(phone)
+  }
+
+  /** One more wrong guess at the code sent to `phone`, which has not signed in yet. */
+  countWrong(phone: string): void {
+    const sent = this.sent.get(phone)
+    if (sent && !sent.used) this.sent.set(phone, { ...sent, wrong: sent.wrong + 1 })
+  }
+
+  /** The code sent to `phone` has signed in: it signs in no more. */
+  markUsed(phone: string): void {
+    const sent = this.sent.get(phone)
+    if (sent) this.sent.set(phone, { ...sent, used: true })
   }
 
   lastCode(phone: string): string | undefined {
