@@ -42,6 +42,7 @@
 import { clock, dateTime } from './clock'
 import type { Project } from './seed/projects'
 import { timeOf } from './stores/memberships'
+import { Counter, memoryStorage, type Storage, type Table } from './storage'
 
 export const STAGE = { cancelled: 0, unpaid: 1, open: 2, choosing: 3, confirming: 4, done: 10 } as const
 
@@ -176,21 +177,41 @@ export function refundOf(price: string, feeFree: boolean): { amount: string; fee
 }
 
 export class Demands {
-  private demands = new Map<number, Demand>()
-  private grabs = new Map<number, Grab>()
+  private readonly demands: Table<Demand>
+  private readonly grabs: Table<Grab>
   // Far from the other member-side order numbers: the payment sandbox files orders by side and id.
-  private nextOrderId = 30001
-  private nextGrabId = 501
-  private refunds: Refund[] = []
+  private readonly orderIds: Counter
+  private readonly grabIds: Counter
+  private readonly refunds: Table<Refund>
+  private readonly refundIds: Counter
   /** demand id → the payable order of the extras its member chose and has not paid yet */
-  private awaited = new Map<number, number | string>()
+  private readonly awaited: Table<number | string>
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.demands = storage.table('demands')
+    this.grabs = storage.table('grabs')
+    this.refunds = storage.table('demandRefunds')
+    this.awaited = storage.table('demandChoices')
+    this.orderIds = new Counter(storage, 'demands', 30001)
+    this.grabIds = new Counter(storage, 'grabs', 501)
+    this.refundIds = new Counter(storage, 'demandRefunds', 1)
+  }
+
+  private save(d: Demand): void {
+    this.demands.set(d.id, d)
+  }
+
+  private saveGrab(g: Grab, status?: number): void {
+    if (status !== undefined) g.status = status
+    this.grabs.set(g.id, g)
+  }
 
   /** A new unpaid demand; past `MAX_UNPAID_DEMANDS` of the member's, the oldest unpaid one is forgotten (it can no longer be paid). */
   createDemand(input: NewDemand): Demand {
     const unpaid = [...this.demands.values()].filter((d) => d.userId === input.userId && d.status === STAGE.unpaid)
     for (const old of unpaid.slice(0, Math.max(0, unpaid.length + 1 - MAX_UNPAID_DEMANDS))) this.demands.delete(old.id)
     const d: Demand = {
-      id: this.nextOrderId++,
+      id: this.orderIds.next(),
       userId: input.userId,
       projectId: input.project.id,
       title: input.project.name,
@@ -226,6 +247,7 @@ export class Demands {
     d.status = STAGE.open
     d.pay_time = dateTime(now)
     d.payName = PAY_NAMES[d.payType] ?? '微信支付'
+    this.save(d)
     return true
   }
 
@@ -236,9 +258,12 @@ export class Demands {
     if (appointmentPassed(d, now)) return { ok: false, message: '预约时间已过，无法抢单' }
     if (d.userId === companionId) return { ok: false, message: '不能抢自己发布的订单' }
     if (this.grabsOn(orderId).some((g) => g.companionId === companionId)) return { ok: false, message: '您已抢过该订单' }
-    const g: Grab = { id: this.nextGrabId++, orderId, companionId, status: GRAB.waiting, create_time: dateTime(now) }
+    const g: Grab = { id: this.grabIds.next(), orderId, companionId, status: GRAB.waiting, create_time: dateTime(now) }
     this.grabs.set(g.id, g)
-    if (d.status === STAGE.open) d.status = STAGE.choosing
+    if (d.status === STAGE.open) {
+      d.status = STAGE.choosing
+      this.save(d)
+    }
     return { ok: true, value: g }
   }
 
@@ -302,6 +327,7 @@ export class Demands {
     if (!g || g.companionId !== companionId || g.companionHidden) return { ok: false, message: '订单不存在' }
     if (g.status !== GRAB.confirmed && g.status !== GRAB.refused) return { ok: false, message: '该订单进行中，无法删除' }
     g.companionHidden = true
+    this.saveGrab(g)
     return { ok: true, value: g }
   }
 
@@ -318,8 +344,9 @@ export class Demands {
     if (d.status >= STAGE.confirming) return { ok: false, message: '当前状态不可取消' }
     const paid = d.status !== STAGE.unpaid
     d.status = STAGE.cancelled
+    this.save(d)
     this.awaited.delete(orderId)
-    for (const g of this.grabsOn(orderId)) g.status = GRAB.refused
+    for (const g of this.grabsOn(orderId)) this.saveGrab(g, GRAB.refused)
     if (!paid) return { ok: true, value: undefined }
     const refund = { orderId, userId: d.userId, companionId: 0, amount: d.total, fee: '0.00', reason: 'cancel' as const }
     return { ok: true, value: this.addRefund(refund, now) }
@@ -331,6 +358,7 @@ export class Demands {
     if (!d || !this.shownToMember(d)) return { ok: false, message: '订单不存在' }
     if (d.status !== STAGE.done) return { ok: false, message: '订单未完成，不可删除' }
     d.hidden = true
+    this.save(d)
     return { ok: true, value: d }
   }
 
@@ -379,11 +407,12 @@ export class Demands {
     if (!checked.ok) return checked
     const chosen = new Set(companionIds)
     for (const g of this.grabsOn(orderId)) {
-      if (g.status === GRAB.waiting) g.status = chosen.has(g.companionId) ? GRAB.chosen : GRAB.refused
+      if (g.status === GRAB.waiting) this.saveGrab(g, chosen.has(g.companionId) ? GRAB.chosen : GRAB.refused)
     }
     this.awaited.delete(orderId)
     const d = this.demands.get(orderId)!
     d.status = STAGE.confirming
+    this.save(d)
     const unfilled = d.people - companionIds.length
     if (unfilled <= 0) return { ok: true, value: { order: d } }
     const amount = times(d.amount, unfilled)
@@ -399,7 +428,7 @@ export class Demands {
     // others in the list (already confirmed on another tap, say) are passed over, not refused
     const entries = this.grabsOn(orderId).filter((g) => g.status === GRAB.chosen && ids.has(g.companionId))
     if (entries.length === 0) return { ok: false, message: '请选择要确认的模特' }
-    for (const g of entries) g.status = GRAB.confirmed
+    for (const g of entries) this.saveGrab(g, GRAB.confirmed)
     this.finishIfSettled(d.value)
     return { ok: true, value: entries.length }
   }
@@ -410,7 +439,7 @@ export class Demands {
     if (!d.ok) return d
     const g = this.grabsOn(orderId).find((e) => e.companionId === companionId && e.status === GRAB.chosen)
     if (!g) return { ok: false, message: '该模特不可退款' }
-    g.status = GRAB.refused
+    this.saveGrab(g, GRAB.refused)
     const share = refundOf(d.value.amount, feeFree)
     const refund = this.addRefund({ orderId, userId: d.value.userId, companionId, ...share, reason: 'refund' }, now)
     this.finishIfSettled(d.value)
@@ -434,9 +463,12 @@ export class Demands {
       return refunded.ok ? { ok: true, value: { grab: g, refund: refunded.value } } : refunded
     }
     if (g?.status !== GRAB.waiting) return { ok: false, message: '该模特不在此订单中' }
-    g.status = GRAB.refused
+    this.saveGrab(g, GRAB.refused)
     // nobody left to choose from: the demand is on offer again, as before its first grab
-    if (!this.grabsOn(orderId).some((e) => e.status === GRAB.waiting)) d.status = STAGE.open
+    if (!this.grabsOn(orderId).some((e) => e.status === GRAB.waiting)) {
+      d.status = STAGE.open
+      this.save(d)
+    }
     return { ok: true, value: { grab: g } }
   }
 
@@ -445,23 +477,30 @@ export class Demands {
 
   addRefund(input: Omit<Refund, 'create_time'>, now = clock.now()): Refund {
     const refund = { ...input, create_time: dateTime(now) }
-    this.refunds.push(refund)
+    this.refunds.set(this.refundIds.next(), refund)
     this.onRefund?.(refund)
     return refund
   }
 
   refundsOf(orderId: number): Refund[] {
-    return this.refunds.filter((r) => r.orderId === orderId)
+    return [...this.refunds.values()].filter((r) => r.orderId === orderId)
   }
 
   /** Back to the given records (the seed); numbering goes on after the highest id. */
   reset(demands: Demand[] = [], grabs: Grab[] = []): void {
-    this.demands = new Map(demands.map((d) => [d.id, { ...d }]))
-    this.grabs = new Map(grabs.map((g) => [g.id, { ...g }]))
-    this.refunds = []
+    this.demands.clear()
+    this.grabs.clear()
+    this.refunds.clear()
     this.awaited.clear()
-    this.nextOrderId = Math.max(30000, ...demands.map((d) => d.id)) + 1
-    this.nextGrabId = Math.max(500, ...grabs.map((g) => g.id)) + 1
+    for (const c of [this.orderIds, this.grabIds, this.refundIds]) c.reset()
+    for (const d of demands) {
+      this.demands.set(d.id, { ...d })
+      this.orderIds.atLeast(d.id + 1)
+    }
+    for (const g of grabs) {
+      this.grabs.set(g.id, { ...g })
+      this.grabIds.atLeast(g.id + 1)
+    }
   }
 
   private shownToMember(d: Demand): boolean {
@@ -479,7 +518,10 @@ export class Demands {
    * confirmed: with everyone refunded there is nothing more to do on it.
    */
   private finishIfSettled(d: Demand): void {
-    if (!this.grabsOn(d.id).some((g) => g.status === GRAB.chosen)) d.status = STAGE.done
+    if (!this.grabsOn(d.id).some((g) => g.status === GRAB.chosen)) {
+      d.status = STAGE.done
+      this.save(d)
+    }
   }
 
   private newestFirst(list: Demand[]): Demand[] {

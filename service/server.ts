@@ -1,7 +1,8 @@
 /**
  * The stand-in back-end: one origin serving the built app (dist/), the API
  * (/api/<controller>/<action>, /api/upload), uploaded files (/uploads/) and
- * the sandboxes (/sandbox/...). Plain node:http, state in memory.
+ * the sandboxes (/sandbox/...). Plain node:http; the records in a storage
+ * (memory unless a database file is named, as `npm start` does).
  *
  * It listens on this machine only unless told otherwise, and bounds what a
  * caller can make it hold: bodies by size and time, sessions and uploads by
@@ -10,6 +11,7 @@
 import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
 import type { TLSSocket } from 'node:tls'
 import { findAction } from './api'
 import { isRaw, type Ctx, type Params, type Reply } from './context'
@@ -26,6 +28,7 @@ import {
   type ControlGate,
 } from './sandbox/index'
 import { State, validToken } from './state'
+import { MEMORY, openStorage, type Storage } from './storage'
 import { staticFiles } from './static'
 import { upload, uploadedFile, UPLOAD_LIMIT } from './uploads'
 
@@ -46,6 +49,14 @@ export interface ServerOptions {
   sandboxKey?: string
   /** how long a request body may take to arrive; default 30 s */
   bodyTimeoutMs?: number
+  /** where the records are kept; default the storage of `dbFile` */
+  storage?: Storage
+  /** the SQLite file the records are kept in (opened, and closed with the server); default ':memory:', none */
+  dbFile?: string
+  /** the folder of the uploaded files; default `uploads/` beside `dbFile`, or memory */
+  uploadsDir?: string
+  /** for tests: told of the records a request changed in place without writing them (which a restart would lose) */
+  checkWrites?: (records: string[], request: string) => void
 }
 
 export interface RunningServer {
@@ -152,7 +163,10 @@ function isLoopbackHost(host: string): boolean {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   const handleStatic = staticFiles(options.dist ?? 'dist')
-  const state = new State(log)
+  const dbFile = options.dbFile ?? MEMORY
+  const storage = options.storage ?? openStorage(dbFile)
+  const uploadsDir = options.uploadsDir ?? (options.storage || dbFile === MEMORY ? undefined : join(dirname(resolve(dbFile)), 'uploads'))
+  const state = new State({ storage, log, uploadsDir })
   const listenHost = options.host ?? '127.0.0.1'
   const trustProxy = options.trustProxy ?? false
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS
@@ -222,9 +236,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Only the app's own requests say who referred it and on which platform.
     if (session && isApi) {
       const share = shortHeader(req, 'shareuserid')
-      if (share) session.shareUserId = share
       const platform = shortHeader(req, 'platform')
-      if (platform) session.platform = platform
+      if ((share && share !== session.shareUserId) || (platform && platform !== session.platform)) {
+        state.sessions.update(session.token, { shareUserId: share || session.shareUserId, platform: platform || session.platform })
+      }
     }
     return {
       state,
@@ -322,7 +337,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       } else if ('refused' in read) {
         return sendRefused(req, res, read, CORS)
       } else {
-        const r = await action(context(req, url, read.params, true))
+        // what a handler does before its first wait is one transaction: a handler that throws leaves nothing half-written
+        const r = await state.storage.transaction(() => action(context(req, url, read.params, true)))
         if (isRaw(r)) {
           send(res, r, r.status, CORS)
           return String(r.status)
@@ -350,7 +366,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const read = await paramsOf(req, url)
     if ('refused' in read) return sendRefused(req, res, read, headers)
-    const reply = await route.action(context(req, url, read.params, false))
+    const reply = await state.storage.transaction(() => route.action(context(req, url, read.params, false)))
     send(res, reply, 200, headers)
     return isRaw(reply) ? String(reply.status) : String(reply.code)
   }
@@ -366,6 +382,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return
     }
     const path = url.pathname
+    if (options.checkWrites) {
+      // what the test itself changed in place is not the request's doing
+      storage.drift(true)
+      res.once('close', () => {
+        const unwritten = storage.drift()
+        if (unwritten.length > 0) options.checkWrites?.(unwritten, `${method} ${path}`)
+      })
+    }
     let outcome: string
     if (method === 'OPTIONS') {
       const control = path.startsWith('/sandbox/') && sandboxAccess(endpointName(path.slice('/sandbox/'.length))) === 'control'
@@ -419,7 +443,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     exposed: trustProxy || !isLoopbackHost(listenHost),
     close: () =>
       new Promise<void>((closed) => {
-        server.close(() => closed())
+        server.close(() => {
+          if (!options.storage) storage.close()
+          closed()
+        })
         server.closeAllConnections()
       }),
   }

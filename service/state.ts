@@ -1,9 +1,13 @@
 /**
- * Everything the service knows, in memory. `reset()` puts back the seed, so a
- * test or a tester can start again from a known state (POST /sandbox/reset).
- * The records with rules of their own are stores (`stores/`, and the demands
- * in `demands.ts`); this module only holds them together.
+ * Everything the service knows, kept in one storage (`storage/`: memory, or
+ * the SQLite file of `npm start`). A new storage gets the seed; `reset()` puts
+ * the seed back, in the file too, so a test or a tester can start again from a
+ * known state (POST /sandbox/reset). The records with rules of their own are
+ * stores (`stores/`, and the demands in `demands.ts`); this module only holds
+ * them together. SMS codes, limits, faults and face checks in flight are kept
+ * in memory only: a restart forgets them.
  */
+import { memoryStorage, type Storage, type Table } from './storage'
 import { Demands } from './demands'
 import { Applications } from './stores/applications'
 import { AccountLog } from './stores/accountLog'
@@ -27,7 +31,7 @@ import { Payments } from './stores/payments'
 import { payRules } from './payKinds'
 import { Sessions } from './stores/sessions'
 import { Sms } from './stores/sms'
-import { Uploads } from './stores/uploads'
+import { folderShelf, Uploads } from './stores/uploads'
 import { seedDemands } from './seed/demands'
 import { seedMannequins, type Mannequin } from './seed/mannequins'
 import { seedPayables } from './seed/orders'
@@ -49,50 +53,64 @@ export function validToken(value: unknown): value is string {
   return typeof value === 'string' && /^[\x21-\x7e]{40}$/.test(value)
 }
 
+export interface StateOptions {
+  /** where the records are kept; default memory */
+  storage?: Storage
+  log?: (line: string) => void
+  /** the folder of the uploaded files (`data/uploads/` beside the file of `npm start`); default memory */
+  uploadsDir?: string
+}
+
+/** the small records of one kind each */
+interface Singletons {
+  settings: Settings
+  prices: Prices
+  texts: Texts
+  wgtUrl: string
+}
+
 export class State {
+  readonly storage: Storage
+  readonly log: (line: string) => void
   /** the accounts' records */
-  readonly users = new Users()
+  readonly users: Users
   /** venue stores, their catalogues and the sales staff's memberships */
-  readonly venueStores = new VenueStores()
+  readonly venueStores: VenueStores
   /** the stores' departments and room types, and their management staff's profiles */
-  readonly venueCatalogues = new VenueCatalogues()
+  readonly venueCatalogues: VenueCatalogues
   /** the venue accounts' password hashes */
-  readonly venueAccounts = new VenueAccounts()
-  get stores(): Map<number, Store> {
+  readonly venueAccounts: VenueAccounts
+  get stores(): Table<Store> {
     return this.venueStores.stores
   }
   /** companion profiles by account id */
-  mannequins = new Map<number, Mannequin>()
-  settings: Settings = seedSettings()
-  prices: Prices = seedPrices()
-  texts: Texts = seedTexts()
-  /** what `index/update` announces; empty = no update */
-  wgtUrl = ''
-  readonly sessions = new Sessions()
+  readonly mannequins: Table<Mannequin>
+  private readonly singletons: Table<Singletons[keyof Singletons]>
+  readonly sessions: Sessions
   readonly payments: Payments
   readonly sms: Sms
   readonly face = new FaceResults()
   readonly faults = new Faults()
-  readonly uploads = new Uploads()
+  readonly uploads: Uploads
   /** demand orders and their grab entries (`demands.ts`) */
-  readonly demands = new Demands()
+  readonly demands: Demands
   /** applications to settle as a companion, waiting for review (`user/settled`) */
-  readonly applications = new Applications()
+  readonly applications: Applications
   /** every movement of a member's money (`wallet.ts` writes it) */
-  readonly accountLog = new AccountLog()
-  readonly withdrawals = new Withdrawals()
-  readonly addresses = new Addresses()
-  readonly coupons = new Coupons()
+  readonly accountLog: AccountLog
+  readonly withdrawals: Withdrawals
+  readonly addresses: Addresses
+  readonly coupons: Coupons
   /** goods, cart entries and goods orders */
-  readonly goods = new GoodsStore()
+  readonly goods: GoodsStore
   /** VIP and SVIP purchases */
-  readonly memberships = new Memberships()
+  readonly memberships: Memberships
   /** the venue stores' rooms, their room orders with the sales staff signed in, and the fees staff pay */
-  readonly rooms = new Rooms()
-  readonly roomOrders = new RoomOrders()
-  readonly venueFees = new VenueFees()
+  readonly rooms: Rooms
+  readonly roomOrders: RoomOrders
+  readonly venueFees: VenueFees
   /** the venue stores' accounts: fees paid in, withdrawals out (`storeWallet.ts` moves them) */
-  readonly storeAccounts = new StoreAccounts()
+  readonly storeAccounts: StoreAccounts
   /** SMS codes sent per phone (`login/sendCode`) */
   readonly codeRequests = new RateLimit(CODE_REQUESTS)
   /** the different phones each caller asked codes for */
@@ -101,15 +119,63 @@ export class State {
   readonly codesSent = new RateLimit(CODES_OVERALL)
   /** wrong passwords per phone and caller, for a password sign-in such as the venue side's */
   readonly passwordFailures = new PasswordLock()
-  constructor(readonly log: (line: string) => void = () => {}) {
+  constructor(options: StateOptions = {}) {
+    const storage = (this.storage = options.storage ?? memoryStorage())
+    const log = (this.log = options.log ?? (() => {}))
+    this.users = new Users(storage)
+    this.venueStores = new VenueStores(storage)
+    this.venueCatalogues = new VenueCatalogues(storage)
+    this.venueAccounts = new VenueAccounts(storage)
+    this.mannequins = storage.table('mannequins')
+    this.singletons = storage.table('singletons')
+    this.sessions = new Sessions({}, storage)
+    this.uploads = new Uploads(undefined, undefined, storage, options.uploadsDir === undefined ? undefined : folderShelf(options.uploadsDir))
+    this.demands = new Demands(storage)
+    this.applications = new Applications(storage)
+    this.accountLog = new AccountLog(storage)
+    this.withdrawals = new Withdrawals(storage)
+    this.addresses = new Addresses(storage)
+    this.coupons = new Coupons(storage)
+    this.goods = new GoodsStore(storage)
+    this.memberships = new Memberships(storage)
+    this.rooms = new Rooms(storage)
+    this.roomOrders = new RoomOrders(storage)
+    this.venueFees = new VenueFees(storage)
+    this.storeAccounts = new StoreAccounts(storage)
     this.payments = new Payments(log)
     this.sms = new Sms(log)
     this.payments.rules = payRules(this)
     this.demands.onRefund = (refund) => recordRefund(this, refund)
-    this.reset()
+    if (storage.meta('seeded') === undefined) this.reset()
   }
 
+  get settings(): Settings {
+    return this.singletons.get('settings') as Settings
+  }
+  set settings(value: Settings) {
+    this.singletons.set('settings', value)
+  }
+  get prices(): Prices {
+    return this.singletons.get('prices') as Prices
+  }
+  get texts(): Texts {
+    return this.singletons.get('texts') as Texts
+  }
+  /** what `index/update` announces; empty = no update */
+  get wgtUrl(): string {
+    return (this.singletons.get('wgtUrl') as string | undefined) ?? ''
+  }
+  set wgtUrl(value: string) {
+    this.singletons.set('wgtUrl', value)
+  }
+
+  /** Every record back to the seed, in one transaction: a reset that fails half-way leaves the records as they were. */
   reset(): void {
+    this.storage.transaction(() => this.seed())
+  }
+
+  private seed(): void {
+    this.storage.clear()
     // the records keep no password: the seed's readable ones become hashes
     const passwords: [number, string][] = []
     const accounts: User[] = []
@@ -121,11 +187,11 @@ export class State {
     this.venueStores.reset(seedVenue())
     this.venueCatalogues.reset(seedCatalogues())
     this.venueAccounts.reset(passwords)
-    this.mannequins = new Map(seedMannequins().map((m) => [m.id, m]))
-    this.settings = seedSettings()
-    this.prices = seedPrices()
-    this.texts = seedTexts()
-    this.wgtUrl = ''
+    for (const m of seedMannequins()) this.mannequins.set(m.id, m)
+    this.singletons.set('settings', seedSettings())
+    this.singletons.set('prices', seedPrices())
+    this.singletons.set('texts', seedTexts())
+    this.singletons.set('wgtUrl', '')
     this.sessions.clear()
     this.payments.clear()
     for (const p of seedPayables()) this.payments.create(p)
@@ -151,7 +217,8 @@ export class State {
     this.roomOrders.reset(rooms.orders, rooms.entries)
     this.venueFees.clear()
     this.storeAccounts.reset([...seedStoreAccount(), ...paidFeeIncomes(this)])
-    for (const id of this.stores.keys()) syncOwner(this, id)
+    for (const store of this.stores.values()) syncOwner(this, store.id)
+    this.storage.setMeta('seeded', '1')
   }
 
   /** The token's session, made on first sight. */

@@ -1,5 +1,5 @@
 /** For the service's own tests: one quiet server per test file, back to the seed before each test. */
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from './server'
 
 export const TOKEN = '18d2f3a4b5c' + 'a'.repeat(29)
@@ -23,10 +23,15 @@ export interface TestServer {
 export function useServer(options: ServerOptions = {}): TestServer {
   let srv: RunningServer | undefined
   beforeAll(async () => {
-    srv = await startServer({ port: 0, log: false, ...options })
+    srv = await startServer({ port: 0, log: false, checkWrites: (records, request) => unwritten.push(...records.map((r) => `${request}: ${r}`)), ...options })
   })
   afterAll(() => srv?.close())
+  /** records a request changed without writing them, which a restart would lose */
+  const unwritten: string[] = []
   beforeEach(() => srv?.state.reset())
+  afterEach(() => {
+    expect(unwritten.splice(0), 'records a request changed in place without writing them').toEqual([])
+  })
 
   const call = async (path: string, init: RequestInit): Promise<Reply> => {
     const res = await fetch(t.srv.url + path, init)

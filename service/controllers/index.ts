@@ -36,8 +36,7 @@ export const index: Controller = {
     const lng = num(ctx.params.lng)
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('位置信息不正确')
     if (ctx.session) {
-      ctx.session.lat = lat
-      ctx.session.lng = lng
+      ctx.state.sessions.update(ctx.session.token, { lat, lng })
     }
     return ok({})
   },

@@ -64,7 +64,7 @@ export const mdsz: Action = (ctx) => {
   if (ctx.method === 'GET') return ok({ model: { mfsc: store.mfsc ?? 0, fdsc: store.fdsc ?? 0, tyf: yuan(store.tyf ?? 0) } })
   const settings = readSettings(ctx.params)
   if (typeof settings === 'string') return fail(settings)
-  Object.assign(store, settings)
+  ctx.state.venueStores.updateStore(store, settings)
   ctx.log(`[store] ${store.id} settings: ${settings.mfsc} free minutes, cap ${settings.fdsc} h, drinks ${yuan(settings.tyf)}`)
   return ok({ model: { mfsc: settings.mfsc, fdsc: settings.fdsc, tyf: yuan(settings.tyf) } }, '保存成功')
 }

@@ -134,7 +134,7 @@ function save<T extends CatalogueEntry>(kind: Kind<T>, only?: 'add' | 'edit'): A
     const fields = kind.fields(ctx.params)
     if (typeof fields === 'string') return fail(fields)
     if (entry) {
-      Object.assign(entry, fields, { name })
+      catalogue.update(entry, { ...fields, name })
       return ok({ id: entry.id }, '修改成功')
     }
     const added = catalogue.add({ ...fields, name, store_id: user.store_id } as Omit<T, 'id'>)

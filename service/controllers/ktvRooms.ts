@@ -132,10 +132,10 @@ export const roomAdd: Action = (ctx) => {
   if (same && same !== target) return fail('房号已存在')
   const values = { sn, type: type.id, lc, lcName: floorName(lc) }
   if (target) {
-    Object.assign(target, values)
+    ctx.state.rooms.update(target, values)
     // the order running in the room goes by the room's number from now on
     const running = target.dd_id ? ctx.state.roomOrders.order(target.dd_id) : undefined
-    if (running && running.end_time === '' && running.room_id === target.id) running.fh = sn
+    if (running && running.end_time === '' && running.room_id === target.id) ctx.state.roomOrders.update(running, { fh: sn })
     return ok({ id: target.id }, '保存成功')
   }
   if (ctx.state.rooms.ofStore(user.store_id).length >= MAX_ROOMS_PER_STORE) return fail('包厢数量已达上限')
@@ -246,7 +246,7 @@ export const xgkfxx: Action = (ctx) => {
   if (typeof who === 'string') return fail(who)
   const bz = remarkOf(ctx.params.bz)
   if (typeof bz !== 'string') return fail(bz.refusal)
-  Object.assign(o, { dfr: who.id, dfr_name: who.name, bz })
+  ctx.state.roomOrders.update(o, { dfr: who.id, dfr_name: who.name, bz })
   return ok({}, '修改成功')
 }
 
@@ -330,7 +330,7 @@ export const hf: Action = (ctx) => {
   const from = rooms.get(o.room_id)
   if (from) rooms.release(from)
   rooms.occupy(to, o.id)
-  Object.assign(o, { room_id: to.id, fh: to.sn })
+  ctx.state.roomOrders.update(o, { room_id: to.id, fh: to.sn })
   ctx.log(`[room] order ${o.id} moved to ${to.sn}`)
   return ok({}, `换房成功，包厢${to.sn}`)
 }
@@ -373,7 +373,7 @@ export const bf: Action = (ctx) => {
   for (const e of roomOrders.entriesOf(o.id)) if (there.has(e.user_id)) roomOrders.leave(e, rules)
   roomOrders.move(roomOrders.entriesOf(o.id), into)
   roomOrders.checkout(o, rules)
-  o.merged_into = into.id
+  roomOrders.update(o, { merged_into: into.id })
   const from = rooms.get(o.room_id)
   if (from) rooms.release(from)
   ctx.log(`[room] order ${o.id} merged into ${into.id} (${to.sn})`)

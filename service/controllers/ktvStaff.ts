@@ -223,7 +223,7 @@ export const ygDelete: Action = (ctx) => {
   state.venueAccounts.remove(target.id)
   state.venueCatalogues.dropManager(target.id)
   // the sales staff it led have no leader now
-  for (const m of state.venueStores.ofStore(user.store_id)) if (m.dz === target.id) m.dz = 0
+  for (const m of state.venueStores.ofStore(user.store_id)) if (m.dz === target.id) state.venueStores.updateMembership(m, { dz: 0 })
   ctx.log(`[venue] store ${user.store_id} removed management staff ${target.id}`)
   return ok({}, '删除成功')
 }
@@ -300,7 +300,7 @@ export const ygsh: Action = (ctx) => {
   }
   const decided = review(state, m.user_id, storeId, join, placement)
   if (typeof decided === 'string') return fail(decided)
-  if (profile) Object.assign(decided, profile)
+  if (profile) state.venueStores.updateMembership(decided, profile)
   ctx.log(`[venue] store ${storeId} ${join ? 'took in' : 'turned down'} ${m.user_id}`)
   return ok({}, join ? '已通过' : '已驳回')
 }
@@ -336,7 +336,7 @@ export const xsEdit: Action = (ctx) => {
   if (dz === undefined) return fail('队长不存在')
   // an unchanged day keeps the hour of joining; a day set anew counts from its start
   const rz_time = businessDateOf(m.rz_time) === day ? m.rz_time : dayStart(day)
-  Object.assign(m, { nickname, avatar, rz_time, xszb_id: xszb, xsdj_id: xsdj, status, dz })
+  state.venueStores.updateMembership(m, { nickname, avatar, rz_time, xszb_id: xszb, xsdj_id: xsdj, status, dz })
   return ok({}, '保存成功')
 }
 

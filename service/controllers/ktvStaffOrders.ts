@@ -102,7 +102,7 @@ export const qd: Action = (ctx) => {
     fee_fen: level?.tyf ?? 0,
   })
   if (typeof entry === 'string') return fail(entry)
-  m.st += 1
+  venueStores.updateMembership(m, { st: m.st + 1 })
   ctx.log(`[room] ${user.id} signed in at ${room.sn} (order ${order.id})`)
   return ok({ id: entry.id }, `签到成功，包厢${room.sn}`)
 }

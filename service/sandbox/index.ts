@@ -49,12 +49,13 @@ function bindSession(ctx: Ctx): Envelope {
 
 /** POST /sandbox/settings {show?, showKtv?, ktvShow?, phone?, shareTitle?}: changes what the start data pushes. */
 function changeSettings(ctx: Ctx): Envelope {
-  const settings = ctx.state.settings as unknown as Record<string, unknown>
+  const settings: Record<string, unknown> = { ...ctx.state.settings }
   for (const [key, value] of Object.entries(ctx.params)) {
     if (!Object.hasOwn(settings, key)) continue
     if (typeof value !== typeof settings[key]) return fail(`${key} 类型不正确`)
     settings[key] = value
   }
+  ctx.state.settings = settings as unknown as Settings
   return ok({ ...(ctx.state.settings satisfies Settings) }, '已设置')
 }
 

@@ -60,7 +60,7 @@ export function fillLedger(ctx: Ctx): Envelope {
       )
       if (typeof entry === 'string') continue
       roomOrders.leave(entry, rules, came + STAY)
-      m.st += 1
+      venueStores.updateMembership(m, { st: m.st + 1 })
     }
     roomOrders.checkout(order, rules, opened + STAY + STAYS_PER_ORDER * 5 * MIN)
   }

@@ -70,6 +70,10 @@ class CachedTable<T> implements Table<T> {
     return this.rows.entries()
   }
 
+  [Symbol.iterator](): IterableIterator<[string, T]> {
+    return this.rows.entries()
+  }
+
   get size(): number {
     return this.rows.size
   }
@@ -146,12 +150,29 @@ export class CachedStorage implements Storage {
     this.rollbackListeners.push(listener)
   }
 
+  clear(): void {
+    for (const table of this.tables.values()) table.clear()
+  }
+
   meta(key: string): string | undefined {
     return this.disk.getMeta(key)
   }
 
   setMeta(key: string, value: string): void {
     this.write('', () => this.disk.setMeta(key, value))
+  }
+
+  drift(rewrite = false): string[] {
+    const found: string[] = []
+    for (const [name, table] of this.tables) {
+      const written = new Map(this.disk.loadTable(name))
+      for (const [key, value] of table.rows) {
+        if (written.get(key) === JSON.stringify(value)) continue
+        found.push(`${name}/${key}`)
+        if (rewrite) table.set(key, value)
+      }
+    }
+    return found
   }
 
   close(): void {

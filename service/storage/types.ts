@@ -20,6 +20,7 @@ export interface Table<T> {
   values(): IterableIterator<T>
   keys(): IterableIterator<string>
   entries(): IterableIterator<[string, T]>
+  [Symbol.iterator](): IterableIterator<[string, T]>
   readonly size: number
   clear(): void
 }
@@ -37,9 +38,17 @@ export interface Storage {
    */
   transaction<R>(fn: () => R): R
   onRollback(listener: () => void): void
+  /** empties every table (the meta values stay) */
+  clear(): void
   /** the storage's own small values (`seeded`, the schema) */
   meta(key: string): string | undefined
   setMeta(key: string, value: string): void
+  /**
+   * For tests: the records changed in place since they were written (a missed
+   * `set`, lost at the next restart), "table/key" each; `rewrite` writes them
+   * as they are now (after a test's own fixture changed them).
+   */
+  drift(rewrite?: boolean): string[]
   /** writes what is pending and lets go of the file */
   close(): void
 }

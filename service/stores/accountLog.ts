@@ -6,6 +6,7 @@
  * and are logged so that every fen the service handled can be traced.
  */
 import { clock, dateTime } from '../clock'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export type LogKind = 'pay' | 'refund' | 'earning' | 'withdraw' | 'withdrawBack'
 
@@ -49,8 +50,14 @@ export interface LogFilter {
 export const MAX_ENTRIES = 100_000
 
 export class AccountLog {
-  private entries: LogEntry[] = []
-  private nextId = 1
+  /** oldest first */
+  private readonly entries: Table<LogEntry>
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.entries = storage.table('accountLog')
+    this.ids = new Counter(storage, 'accountLog', 1)
+  }
 
   add(input: NewEntry, now = clock.now()): LogEntry {
     const entry: LogEntry = {
@@ -59,17 +66,17 @@ export class AccountLog {
       ref: '',
       create_time: dateTime(now),
       ...input,
-      id: this.nextId++,
+      id: this.ids.next(),
     }
-    this.entries.push(entry)
-    if (this.entries.length > MAX_ENTRIES) this.entries.shift()
+    this.entries.set(entry.id, entry)
+    if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!)
     return entry
   }
 
   /** The member's entries that pass the filter, newest first. */
   of(userId: number, filter: LogFilter = {}): LogEntry[] {
     const { kinds, category, from = '', to = '' } = filter
-    return this.entries
+    return [...this.entries.values()]
       .filter((e) => {
         if (e.userId !== userId) return false
         if (kinds && !kinds.includes(e.kind)) return false
@@ -85,8 +92,8 @@ export class AccountLog {
   }
 
   reset(seed: NewEntry[] = []): void {
-    this.entries = []
-    this.nextId = 1
+    this.entries.clear()
+    this.ids.reset()
     for (const e of seed) this.add(e)
   }
 }

@@ -3,6 +3,7 @@
  * replaces the one before. An application waits here until it is reviewed;
  * the profile the platform shows changes only on approval.
  */
+import { memoryStorage, type Storage, type Table } from '../storage'
 
 /** What an applicant filled in, read and checked. */
 export interface SettleValues {
@@ -32,7 +33,11 @@ export interface Application {
 }
 
 export class Applications {
-  private byUser = new Map<number, Application>()
+  private readonly byUser: Table<Application>
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.byUser = storage.table('applications')
+  }
 
   submit(application: Omit<Application, 'state'>): Application {
     const stored: Application = { ...application, values: { ...application.values }, state: 'pending' }

@@ -4,6 +4,7 @@
  * held by an unpaid order (given back if that order is dropped) and spent for
  * good once the order is paid.
  */
+import { memoryStorage, type Storage, type Table } from '../storage'
 
 export interface Coupon {
   id: number
@@ -22,17 +23,21 @@ export interface Coupon {
 export type NewCoupon = Omit<Coupon, 'id' | 'orderId' | 'used'>
 
 export class Coupons {
-  private list: Coupon[] = []
+  private readonly list: Table<Coupon>
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.list = storage.table('coupons')
+  }
 
   /** The member's coupons that could go on an order today (free and within their days), soonest to end first. */
   usableOf(userId: number, today: string): Coupon[] {
-    return this.list
+    return [...this.list.values()]
       .filter((c) => c.userId === userId && c.orderId === 0 && c.start_time <= today && today <= c.end_time)
       .sort((a, b) => (a.end_time < b.end_time ? -1 : a.end_time > b.end_time ? 1 : a.id - b.id))
   }
 
   find(id: number): Coupon | undefined {
-    return this.list.find((c) => c.id === id)
+    return this.list.get(id)
   }
 
   /** Why the member may not put the coupon on an order of `goodsFen` today; undefined when it may. */
@@ -48,19 +53,20 @@ export class Coupons {
 
   hold(id: number, orderId: number | string): void {
     const c = this.find(id)
-    if (c) c.orderId = orderId
+    if (c) this.list.set(c.id, Object.assign(c, { orderId }))
   }
 
   /** The unpaid order was dropped: its coupon is free again. */
   release(orderId: number | string): void {
-    for (const c of this.list) if (c.orderId === orderId && !c.used) c.orderId = 0
+    for (const c of this.list.values()) if (c.orderId === orderId && !c.used) this.list.set(c.id, Object.assign(c, { orderId: 0 }))
   }
 
   spend(orderId: number | string): void {
-    for (const c of this.list) if (c.orderId === orderId) c.used = true
+    for (const c of this.list.values()) if (c.orderId === orderId) this.list.set(c.id, Object.assign(c, { used: true }))
   }
 
   reset(seed: NewCoupon[] = []): void {
-    this.list = seed.map((c, i) => ({ ...c, id: i + 1, orderId: 0, used: false }))
+    this.list.clear()
+    seed.forEach((c, i) => this.list.set(i + 1, { ...c, id: i + 1, orderId: 0, used: false }))
   }
 }

@@ -6,6 +6,7 @@
  * in at most one unpaid order, and a paid order takes its entries out of the cart.
  */
 import { clock, dateTime } from '../clock'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export interface Sku {
   id: number
@@ -75,11 +76,18 @@ export interface CartLine {
 }
 
 export class GoodsStore {
-  private goods = new Map<number, Goods>()
-  private cart = new Map<number, CartEntry>()
-  private orders = new Map<number, GoodsOrder>()
+  private readonly goods: Table<Goods>
+  private readonly cart: Table<CartEntry>
+  private readonly orders: Table<GoodsOrder>
   // far from the demand and sandbox order numbers: the payments store files member orders by id
-  private nextOrderId = 50001
+  private readonly orderIds: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.goods = storage.table('goods')
+    this.cart = storage.table('cart')
+    this.orders = storage.table('goodsOrders')
+    this.orderIds = new Counter(storage, 'goodsOrders', 50001)
+  }
 
   /** The member's cart entries named by `ids`, or the refusal. */
   lines(userId: number, ids: number[]): CartLine[] | string {
@@ -117,6 +125,7 @@ export class GoodsStore {
     for (const { entry, goods, sku } of lines) {
       if (sku) sku.stock -= entry.num
       else goods.stock -= entry.num
+      this.goods.set(goods.id, goods)
     }
     const orderLines = lines.map(({ entry, goods, sku }) => ({
       cartId: entry.id,
@@ -131,7 +140,7 @@ export class GoodsStore {
     const goodsFen = goodsTotal(lines)
     const order: GoodsOrder = {
       ...input,
-      id: this.nextOrderId++,
+      id: this.orderIds.next(),
       lines: orderLines,
       goodsFen,
       totalFen: Math.max(0, goodsFen - input.couponFen),
@@ -155,6 +164,7 @@ export class GoodsStore {
     order.status = ORDER_PAID
     order.pay_time = dateTime(now)
     order.payName = payName
+    this.orders.set(order.id, order)
     for (const line of order.lines) this.cart.delete(line.cartId)
     return true
   }
@@ -174,10 +184,12 @@ export class GoodsStore {
   }
 
   reset(goods: Goods[] = [], cart: CartEntry[] = []): void {
-    this.goods = new Map(goods.map((g) => [g.id, { ...g, skus: g.skus.map((s) => ({ ...s })) }]))
-    this.cart = new Map(cart.map((c) => [c.id, { ...c }]))
+    this.goods.clear()
+    for (const g of goods) this.goods.set(g.id, { ...g, skus: g.skus.map((s) => ({ ...s })) })
+    this.cart.clear()
+    for (const c of cart) this.cart.set(c.id, { ...c })
     this.orders.clear()
-    this.nextOrderId = 50001
+    this.orderIds.reset()
   }
 
   private unpaidHolding(cartIds: number[]): GoodsOrder[] {
@@ -195,6 +207,7 @@ export class GoodsStore {
       const sku = g?.skus.find((s) => s.id === line.skuId)
       if (sku) sku.stock += line.num
       else if (g) g.stock += line.num
+      if (g) this.goods.set(g.id, g)
     }
   }
 }

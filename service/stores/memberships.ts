@@ -4,6 +4,7 @@
  * a purchase after the end (or the first one) counts from the moment of payment.
  */
 import { addMonths, clock, dateTime, timeOf } from '../clock'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export const VIP = 2
 export const SVIP = 3
@@ -49,9 +50,14 @@ export function renewed(
 }
 
 export class Memberships {
-  private orders = new Map<number, MembershipOrder>()
+  private readonly orders: Table<MembershipOrder>
   // far from the demand, goods and sandbox order numbers
-  private nextId = 70001
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.orders = storage.table('membershipOrders')
+    this.ids = new Counter(storage, 'membershipOrders', 70001)
+  }
 
   /**
    * The member's new order, replacing the unpaid one he or she had: a member
@@ -63,7 +69,7 @@ export class Memberships {
     // the paid ones only answer the result screen: the oldest past the bound are forgotten
     const paid = [...this.orders.values()].filter((o) => o.userId === input.userId)
     for (const old of paid.slice(0, Math.max(0, paid.length + 1 - MAX_PAID_PER_MEMBER))) this.orders.delete(old.id)
-    const order: MembershipOrder = { ...input, id: this.nextId++, status: 1, create_time: dateTime(now), pay_time: '', payName: '' }
+    const order: MembershipOrder = { ...input, id: this.ids.next(), status: 1, create_time: dateTime(now), pay_time: '', payName: '' }
     this.orders.set(order.id, order)
     return order
   }
@@ -89,6 +95,6 @@ export class Memberships {
 
   clear(): void {
     this.orders.clear()
-    this.nextId = 70001
+    this.ids.reset()
   }
 }

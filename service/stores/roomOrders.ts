@@ -7,6 +7,7 @@
  */
 import { clock, dateTime } from '../clock'
 import { timeOf } from './memberships'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export interface RoomOrder {
   id: number
@@ -54,6 +55,9 @@ export interface FeeRules {
   mfsc: number
   fdsc: number
 }
+
+/** what the store may change of a room order: the booker and remark, its room */
+export type RoomOrderPatch = Partial<Pick<RoomOrder, 'dfr' | 'dfr_name' | 'bz' | 'room_id' | 'fh' | 'merged_into'>>
 
 export type NewStaffEntry = Pick<StaffEntry, 'order_id' | 'user_id' | 'nickname' | 'avatar' | 'xszb' | 'xsdj' | 'fee_fen'>
 
@@ -156,25 +160,47 @@ class StoreLedger {
  * and by store (in sign-in order, and apart by payment), so that an order's
  * people and a page of a store's drinks ledger cost the same however many
  * entries the store has kept. Only these methods change an entry's order or
- * payment, which keeps the indexes true.
+ * payment, which keeps the indexes true; the indexes are built again from the
+ * tables at construction.
  */
 export class RoomOrders {
-  private orders = new Map<number, RoomOrder>()
-  private entries = new Map<number, StaffEntry>()
+  private readonly orders: Table<RoomOrder>
+  private readonly entries: Table<StaffEntry>
   /** each order's entries in the order they were made */
   private byOrder = new Map<number, StaffEntry[]>()
   private byStore = new Map<number, StoreLedger>()
-  private nextOrderId = 5001
-  private nextEntryId = 6001
+  private readonly orderIds: Counter
+  private readonly entryIds: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.orders = storage.table('roomOrders')
+    this.entries = storage.table('staffEntries')
+    this.orderIds = new Counter(storage, 'roomOrders', 5001)
+    this.entryIds = new Counter(storage, 'staffEntries', 6001)
+    this.reindex()
+    storage.onRollback(() => this.reindex())
+  }
 
   reset(orders: RoomOrder[], entries: StaffEntry[]): void {
-    this.orders = new Map(orders.map((o) => [o.id, { ...o }]))
-    this.entries = new Map()
+    this.orders.clear()
+    this.entries.clear()
+    this.orderIds.reset()
+    this.entryIds.reset()
+    for (const o of orders) {
+      this.orders.set(o.id, { ...o })
+      this.orderIds.atLeast(o.id + 1)
+    }
+    for (const e of [...entries].sort((a, b) => a.id - b.id)) {
+      this.entries.set(e.id, { ...e })
+      this.entryIds.atLeast(e.id + 1)
+    }
+    this.reindex()
+  }
+
+  private reindex(): void {
     this.byOrder = new Map()
     this.byStore = new Map()
-    for (const e of [...entries].sort((a, b) => a.id - b.id)) this.index({ ...e })
-    this.nextOrderId = Math.max(5000, ...orders.map((o) => o.id)) + 1
-    this.nextEntryId = Math.max(6000, ...entries.map((e) => e.id)) + 1
+    for (const e of [...this.entries.values()].sort((a, b) => a.id - b.id)) this.index(e)
   }
 
   private ledgerOf(orderId: number): StoreLedger | undefined {
@@ -186,7 +212,6 @@ export class RoomOrders {
   }
 
   private index(e: StaffEntry): void {
-    this.entries.set(e.id, e)
     const mine = this.byOrder.get(e.order_id)
     if (mine) mine.push(e)
     else this.byOrder.set(e.order_id, [e])
@@ -243,17 +268,30 @@ export class RoomOrders {
   }
 
   open(input: Omit<RoomOrder, 'id' | 'start_time' | 'end_time'>, now = clock.now()): RoomOrder {
-    const order: RoomOrder = { ...input, id: this.nextOrderId++, start_time: dateTime(now), end_time: '' }
+    const order: RoomOrder = { ...input, id: this.orderIds.next(), start_time: dateTime(now), end_time: '' }
     this.orders.set(order.id, order)
     return order
+  }
+
+  /** The store changes an order's booker or remark, or moves it to another room. */
+  update(order: RoomOrder, patch: RoomOrderPatch): RoomOrder {
+    Object.assign(order, patch)
+    this.orders.set(order.id, order)
+    return order
+  }
+
+  /** Writes a new or moved entry and indexes it. */
+  private keep(entry: StaffEntry): void {
+    this.entries.set(entry.id, entry)
+    this.index(entry)
   }
 
   /** A new entry for a staff member entering the room, unless one of theirs is still open there. */
   signIn(input: NewStaffEntry, now = clock.now()): StaffEntry | SignInRefusal {
     const mine = this.entriesOf(input.order_id)
     if (mine.some((e) => e.user_id === input.user_id && e.end_time === '')) return '您已在该包厢签到'
-    const entry: StaffEntry = { ...input, id: this.nextEntryId++, start_time: dateTime(now), end_time: '', pay_time: '' }
-    this.index(entry)
+    const entry: StaffEntry = { ...input, id: this.entryIds.next(), start_time: dateTime(now), end_time: '', pay_time: '' }
+    this.keep(entry)
     // the oldest settled entries of a runaway order go first; open and unpaid ones stay
     const done = mine.filter((e) => e.end_time !== '' && (e.pay_time !== '' || e.fee_fen === 0))
     for (const old of done.slice(0, Math.max(0, mine.length + 1 - MAX_ENTRIES_PER_ORDER))) this.forget(old)
@@ -268,6 +306,7 @@ export class RoomOrders {
     if (entry.pay_time !== '') return
     entry.base_fen ??= entry.fee_fen
     entry.fee_fen = withinFreeMinutes(entryMinutes(entry, now), rules) ? 0 : entry.base_fen
+    this.entries.set(entry.id, entry)
     this.retotal(entry.order_id)
   }
 
@@ -287,7 +326,10 @@ export class RoomOrders {
   /** A checked-out order's clock fee follows a change to one of its stays. */
   private retotal(orderId: number): void {
     const order = this.orders.get(orderId)
-    if (order && order.end_time !== '') order.zf_fen = this.sumOf(orderId)
+    if (order && order.end_time !== '') {
+      order.zf_fen = this.sumOf(orderId)
+      this.orders.set(order.id, order)
+    }
   }
 
   /** The staff member leaves the room: the clock stops, at the cap when the stay ran past it. */
@@ -296,12 +338,14 @@ export class RoomOrders {
     entry.end_time = dateTime(now)
     const cap = rules.fdsc * 60
     if (cap > 0 && entry.minutes === undefined && entryMinutes(entry, now) > cap) entry.minutes = cap
+    this.entries.set(entry.id, entry)
     this.price(entry, rules, now)
   }
 
   /** The store sets the duration of an entry (minutes). */
   setMinutes(entry: StaffEntry, minutes: number, rules: FeeRules, now = clock.now()): void {
     entry.minutes = minutes
+    this.entries.set(entry.id, entry)
     this.price(entry, rules, now)
   }
 
@@ -316,7 +360,7 @@ export class RoomOrders {
       if (this.entries.get(e.id) !== e) continue
       this.forget(e)
       e.order_id = to.id
-      this.index(e)
+      this.keep(e)
     }
     // entries joining an order take their place among its own by when they were made
     this.byOrder.get(to.id)?.sort((a, b) => a.id - b.id)
@@ -327,6 +371,7 @@ export class RoomOrders {
     for (const e of this.entriesOf(order.id)) this.leave(e, rules, now)
     order.end_time = dateTime(now)
     order.zf_fen = this.sumOf(order.id)
+    this.orders.set(order.id, order)
   }
 
   /** Settles the fee once; false when it was already paid. */
@@ -335,6 +380,7 @@ export class RoomOrders {
     const ledger = this.entries.get(entry.id) === entry ? this.ledgerOf(entry.order_id) : undefined
     ledger?.lines[1].remove(entry)
     entry.pay_time = dateTime(now)
+    this.entries.set(entry.id, entry)
     ledger?.lines[2].add(entry)
     return true
   }

@@ -3,6 +3,7 @@
  * A room is in use while a room order runs in it (`dd_id`); the order itself,
  * with the sales staff who signed in, is in `roomOrders.ts`.
  */
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export const ROOM_IDLE = 1
 export const ROOM_IN_USE = 2
@@ -28,12 +29,26 @@ export function roomCode(room: Pick<Room, 'id'>): string {
   return JSON.stringify({ roomId: room.id })
 }
 
+/** what an edit of a room may change */
+export type RoomValues = Pick<Room, 'sn' | 'type' | 'lc' | 'lcName'>
+
 export class Rooms {
-  private rooms = new Map<number, Room>()
+  private readonly rooms: Table<Room>
+  // ids go on from the highest ever given, so a deleted room's id never names a new one
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.rooms = storage.table('rooms')
+    this.ids = new Counter(storage, 'rooms', 3001)
+  }
 
   reset(rooms: Room[]): void {
-    this.rooms = new Map(rooms.map((r) => [r.id, { ...r }]))
-    this.lastId = 3000
+    this.rooms.clear()
+    this.ids.reset()
+    for (const r of rooms) {
+      this.rooms.set(r.id, { ...r })
+      this.ids.atLeast(r.id + 1)
+    }
   }
 
   get(id: number | undefined): Room | undefined {
@@ -48,16 +63,25 @@ export class Rooms {
   occupy(room: Room, orderId: number): void {
     room.status = ROOM_IN_USE
     room.dd_id = orderId
+    this.rooms.set(room.id, room)
   }
 
   release(room: Room): void {
     room.status = ROOM_IDLE
     room.dd_id = 0
+    this.rooms.set(room.id, room)
+  }
+
+  /** The store edits the room: its number, type and floor. */
+  update(room: Room, values: RoomValues): Room {
+    Object.assign(room, values)
+    this.rooms.set(room.id, room)
+    return room
   }
 
   /** A new idle room of a store. */
   add(input: Pick<Room, 'store_id' | 'sn' | 'type' | 'lc' | 'lcName'>): Room {
-    const room: Room = { ...input, id: this.nextId(), status: ROOM_IDLE, dd_id: 0 }
+    const room: Room = { ...input, id: this.ids.next(), status: ROOM_IDLE, dd_id: 0 }
     this.rooms.set(room.id, room)
     return room
   }
@@ -74,13 +98,6 @@ export class Rooms {
   /** The first idle room of a store in the board's order, for an opening that names no room. */
   firstIdle(storeId: number): Room | undefined {
     return this.ofStore(storeId).find((r) => r.status !== ROOM_IN_USE)
-  }
-
-  // ids go on from the highest ever given, so a deleted room's id never names a new one
-  private lastId = 3000
-  private nextId(): number {
-    for (const id of this.rooms.keys()) this.lastId = Math.max(this.lastId, id)
-    return ++this.lastId
   }
 }
 

@@ -2,8 +2,10 @@
  * Sessions keyed by the client's `Authorization` token. The client makes its
  * token itself, so any caller can invent new ones at will: a session nobody is
  * signed in on is kept only while it is used (and only so many of them), a
- * signed-in one until it signs out.
+ * signed-in one until it signs out. Both are kept in the storage, so a
+ * restart signs nobody out.
  */
+import { memoryStorage, type Storage, type Table } from '../storage'
 
 /** What the service remembers of one installation of the app. */
 export interface Session {
@@ -30,17 +32,35 @@ export const MAX_ANONYMOUS = 10_000
  */
 export const MAX_SIGNED_IN_PER_ACCOUNT = 20
 
+/** the fields of a session a request may change */
+export type SessionPatch = Partial<Pick<Session, 'shareUserId' | 'platform' | 'lat' | 'lng'>>
+
 export class Sessions {
   /** sessions without an account with the time they were last used, the longest unused first */
-  private anonymous = new Map<string, { session: Session; seenAt: number }>()
-  private signedIn = new Map<string, Session>()
+  private readonly anonymous: Table<{ session: Session; seenAt: number }>
+  /** signed-in sessions, the oldest sign-in first */
+  private readonly signedIn: Table<Session>
   /** per account, its signed-in tokens, the oldest sign-in first */
   private tokensOf = new Map<number, string[]>()
 
   private readonly limits: { idleMs: number; max: number; perAccount: number }
 
-  constructor(limits: Partial<{ idleMs: number; max: number; perAccount: number }> = {}) {
+  constructor(limits: Partial<{ idleMs: number; max: number; perAccount: number }> = {}, storage: Storage = memoryStorage()) {
     this.limits = { idleMs: ANONYMOUS_IDLE_MS, max: MAX_ANONYMOUS, perAccount: MAX_SIGNED_IN_PER_ACCOUNT, ...limits }
+    this.anonymous = storage.table('sessions.anonymous')
+    this.signedIn = storage.table('sessions')
+    this.reindex()
+    storage.onRollback(() => this.reindex())
+  }
+
+  private reindex(): void {
+    this.tokensOf.clear()
+    for (const s of this.signedIn.values()) {
+      if (s.userId === null) continue
+      const tokens = this.tokensOf.get(s.userId)
+      if (tokens) tokens.push(s.token)
+      else this.tokensOf.set(s.userId, [s.token])
+    }
   }
 
   /** The token's session, if the service still knows it. */
@@ -57,6 +77,20 @@ export class Sessions {
     this.anonymous.set(token, { session, seenAt: now })
     this.sweep(now)
     return session
+  }
+
+  /** Notes what a request told of its installation (referrer, platform, position). */
+  update(token: string, patch: SessionPatch): void {
+    const signed = this.signedIn.get(token)
+    if (signed) {
+      this.signedIn.set(token, Object.assign(signed, patch))
+      return
+    }
+    const anonymous = this.anonymous.get(token)
+    if (anonymous) {
+      Object.assign(anonymous.session, patch)
+      this.anonymous.set(token, anonymous)
+    }
   }
 
   /** Binds an account to the token: every later request with it is that account's. */

@@ -7,6 +7,7 @@
  * paid, it is gone; rejected, it goes back to the balance.
  */
 import { clock, dateTime } from '../clock'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 import { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED } from './withdrawals'
 
 export { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED }
@@ -57,13 +58,25 @@ export const MAX_LOG_PER_STORE = 10_000
 export const MAX_WITHDRAWALS_PER_STORE = 1_000
 
 export class StoreAccounts {
-  private balances = new Map<number, number>()
-  private log: StoreLogEntry[] = []
+  /** fen by store */
+  private readonly balances: Table<number>
+  /** oldest first */
+  private readonly log: Table<StoreLogEntry>
   /** "store:ref" of every income credited; kept when the log is trimmed, so an old fee is never credited twice */
-  private credited = new Set<string>()
-  private withdrawals: StoreWithdrawal[] = []
-  private nextLogId = 1
-  private nextWithdrawalId = 1
+  private readonly credited: Table<true>
+  /** oldest first */
+  private readonly withdrawals: Table<StoreWithdrawal>
+  private readonly logIds: Counter
+  private readonly withdrawalIds: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.balances = storage.table('storeBalances')
+    this.log = storage.table('storeLog')
+    this.credited = storage.table('storeCredited')
+    this.withdrawals = storage.table('storeWithdrawals')
+    this.logIds = new Counter(storage, 'storeLog', 1)
+    this.withdrawalIds = new Counter(storage, 'storeWithdrawals', 1)
+  }
 
   balance(storeId: number): number {
     return this.balances.get(storeId) ?? 0
@@ -75,7 +88,7 @@ export class StoreAccounts {
     // the same fee order is credited once, however often its payment is reported
     const key = `${input.store_id}:${input.ref}`
     if (input.ref !== '' && this.credited.has(key)) return undefined
-    if (input.ref !== '') this.credited.add(key)
+    if (input.ref !== '') this.credited.set(key, true)
     this.balances.set(input.store_id, this.balance(input.store_id) + input.fen)
     return this.add({ store_id: input.store_id, kind: 'income', fen: input.fen, mark: input.mark, ref: input.ref }, input.create_time ?? dateTime(now))
   }
@@ -86,13 +99,13 @@ export class StoreAccounts {
     this.balances.set(input.store_id, this.balance(input.store_id) - input.fen)
     const w: StoreWithdrawal = {
       ...input,
-      id: this.nextWithdrawalId++,
+      id: this.withdrawalIds.next(),
       status: WITHDRAW_PENDING,
       reason: '',
       create_time: dateTime(now),
       settle_time: '',
     }
-    this.withdrawals.push(w)
+    this.withdrawals.set(w.id, w)
     this.trimWithdrawals(input.store_id)
     this.add({ store_id: w.store_id, kind: 'withdraw', fen: -w.fen, mark: '提现到支付宝', ref: `w${w.id}` }, w.create_time)
     return w
@@ -100,12 +113,13 @@ export class StoreAccounts {
 
   /** Settles a pending withdrawal once: rejected, its amount goes back to the balance. */
   settle(id: number | undefined, paid: boolean, reason = '', now = clock.now()): StoreWithdrawal | string {
-    const w = this.withdrawals.find((x) => x.id === id)
+    const w = id === undefined ? undefined : this.withdrawals.get(id)
     if (!w) return '提现记录不存在'
     if (w.status !== WITHDRAW_PENDING) return '该提现已处理'
     w.status = paid ? WITHDRAW_PAID : WITHDRAW_REJECTED
     w.reason = reason
     w.settle_time = dateTime(now)
+    this.withdrawals.set(w.id, w)
     if (!paid) {
       this.balances.set(w.store_id, this.balance(w.store_id) + w.fen)
       this.add({ store_id: w.store_id, kind: 'withdrawBack', fen: w.fen, mark: '提现驳回退回余额', ref: `w${w.id}` }, w.settle_time)
@@ -115,7 +129,7 @@ export class StoreAccounts {
 
   /** The store's withdrawals, newest first. */
   withdrawalsOf(storeId: number): StoreWithdrawal[] {
-    return this.withdrawals.filter((w) => w.store_id === storeId).sort((a, b) => b.id - a.id)
+    return [...this.withdrawals.values()].filter((w) => w.store_id === storeId).sort((a, b) => b.id - a.id)
   }
 
   /** Held for payouts not yet settled. */
@@ -127,7 +141,7 @@ export class StoreAccounts {
 
   /** The store's log entries within the days from..to ("" leaves an end open), newest first. */
   logOf(storeId: number, from = '', to = ''): StoreLogEntry[] {
-    return this.log
+    return [...this.log.values()]
       .filter((e) => {
         const day = e.create_time.slice(0, 10)
         return e.store_id === storeId && (from === '' || day >= from) && (to === '' || day <= to)
@@ -137,25 +151,26 @@ export class StoreAccounts {
 
   reset(incomes: Income[] = []): void {
     this.balances.clear()
-    this.log = []
+    this.log.clear()
     this.credited.clear()
-    this.withdrawals = []
-    this.nextLogId = 1
-    this.nextWithdrawalId = 1
+    this.withdrawals.clear()
+    this.logIds.reset()
+    this.withdrawalIds.reset()
     for (const i of incomes) this.credit(i)
   }
 
   private add(input: Omit<StoreLogEntry, 'id' | 'create_time'>, create_time: string): StoreLogEntry {
-    const entry: StoreLogEntry = { ...input, id: this.nextLogId++, create_time }
-    this.log.push(entry)
-    const mine = this.log.filter((e) => e.store_id === input.store_id)
-    if (mine.length > MAX_LOG_PER_STORE) this.log.splice(this.log.indexOf(mine[0]!), 1)
+    const entry: StoreLogEntry = { ...input, id: this.logIds.next(), create_time }
+    this.log.set(entry.id, entry)
+    const mine = [...this.log.values()].filter((e) => e.store_id === input.store_id)
+    if (mine.length > MAX_LOG_PER_STORE) this.log.delete(mine[0]!.id)
     return entry
   }
 
   private trimWithdrawals(storeId: number): void {
-    const settled = this.withdrawals.filter((w) => w.store_id === storeId && w.status !== WITHDRAW_PENDING)
-    const excess = this.withdrawals.filter((w) => w.store_id === storeId).length - MAX_WITHDRAWALS_PER_STORE
-    for (const old of settled.slice(0, Math.max(0, excess))) this.withdrawals.splice(this.withdrawals.indexOf(old), 1)
+    const mine = [...this.withdrawals.values()].filter((w) => w.store_id === storeId)
+    const settled = mine.filter((w) => w.status !== WITHDRAW_PENDING)
+    const excess = mine.length - MAX_WITHDRAWALS_PER_STORE
+    for (const old of settled.slice(0, Math.max(0, excess))) this.withdrawals.delete(old.id)
   }
 }

@@ -5,22 +5,28 @@
  * numbered above every id given out so far.
  */
 import { isVenueType, type User } from '../accounts'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 /** the fields a change may set: everything but the id */
 export type UserPatch = Partial<Omit<User, 'id'>>
 
 export class Users {
-  private records = new Map<number, User>()
-  /** the highest account id given out; new accounts count on from it */
-  private lastId = 0
+  private readonly records: Table<User>
+  /** above the highest account id given out; new accounts count on from it */
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.records = storage.table('users')
+    this.ids = new Counter(storage, 'users', 1)
+  }
 
   /** Puts back the seed's records (without passwords: `venueAccounts` keeps their hashes). */
   reset(seed: User[]): void {
     this.records.clear()
-    this.lastId = 0
+    this.ids.reset()
     for (const u of seed) {
       this.records.set(u.id, { ...u })
-      this.lastId = Math.max(this.lastId, u.id)
+      this.ids.atLeast(u.id + 1)
     }
   }
 
@@ -42,9 +48,10 @@ export class Users {
 
   /** An id for a new account, above every id given out so far. */
   newId(): number {
-    do this.lastId++
-    while (this.records.has(this.lastId))
-    return this.lastId
+    let id: number
+    do id = this.ids.next()
+    while (this.records.has(id))
+    return id
   }
 
   /** Keeps a new account's record; an id that is taken is refused (undefined). */
@@ -52,7 +59,7 @@ export class Users {
     if (this.records.has(user.id)) return undefined
     const record = { ...user }
     this.records.set(record.id, record)
-    this.lastId = Math.max(this.lastId, record.id)
+    this.ids.atLeast(record.id + 1)
     return record
   }
 

@@ -4,13 +4,15 @@
  * the async scrypt keeps a sign-in from blocking every other request.
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { memoryStorage, type Storage, type Table } from '../storage'
 
 export const MIN_PASSWORD = 6
 export const MAX_PASSWORD = 20
 
+/** as kept: salt and hash in hexadecimal */
 interface Credential {
-  salt: Buffer
-  hash: Buffer
+  salt: string
+  hash: string
 }
 
 const KEY_LENGTH = 32
@@ -37,7 +39,11 @@ export function passwordProblem(password: string): string | undefined {
 const seedHashes = new Map<string, Credential>()
 
 export class VenueAccounts {
-  private credentials = new Map<number, Credential>()
+  private readonly credentials: Table<Credential>
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.credentials = storage.table('venuePasswords')
+  }
 
   /** Puts back the seed accounts' passwords, by account id. */
   reset(seed: Iterable<[number, string]>): void {
@@ -47,16 +53,17 @@ export class VenueAccounts {
       let credential = seedHashes.get(key)
       if (!credential) {
         const salt = randomBytes(16)
-        credential = { salt, hash: scryptSync(password, salt, KEY_LENGTH) }
+        credential = { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') }
         seedHashes.set(key, credential)
       }
-      this.credentials.set(userId, credential)
+      this.credentials.set(userId, { ...credential })
     }
   }
 
   async setPassword(userId: number, password: string): Promise<void> {
     const salt = randomBytes(16)
-    this.credentials.set(userId, { salt, hash: await derive(password, salt) })
+    const hash = await derive(password, salt)
+    this.credentials.set(userId, { salt: salt.toString('hex'), hash: hash.toString('hex') })
   }
 
   /**
@@ -66,8 +73,8 @@ export class VenueAccounts {
    */
   async verify(userId: number | undefined, password: string): Promise<boolean> {
     const credential = userId === undefined ? undefined : this.credentials.get(userId)
-    const derived = await derive(password, credential?.salt ?? NO_ACCOUNT_SALT)
-    return !!credential && password !== '' && timingSafeEqual(derived, credential.hash)
+    const derived = await derive(password, credential ? Buffer.from(credential.salt, 'hex') : NO_ACCOUNT_SALT)
+    return !!credential && password !== '' && timingSafeEqual(derived, Buffer.from(credential.hash, 'hex'))
   }
 
   /** Forgets the account's password: nobody signs in with it again. */

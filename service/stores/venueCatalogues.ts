@@ -8,6 +8,7 @@
  * Every entry belongs to one store: an id of another store's entry is as
  * good as no id, so one administrator never reaches another store's records.
  */
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export interface CatalogueEntry {
   id: number
@@ -37,16 +38,22 @@ export const MAX_CATALOGUE_ENTRIES = 200
 
 /** One store-scoped catalogue: entries in the order added, ids counted on from the seed. */
 export class Catalogue<T extends CatalogueEntry> {
-  private entries = new Map<number, T>()
-  private nextId: number
+  private readonly entries: Table<T>
+  private readonly ids: Counter
 
-  constructor(private readonly firstId: number) {
-    this.nextId = firstId
+  /** `name`: the table the entries are kept in */
+  constructor(firstId: number, storage: Storage = memoryStorage(), name = 'catalogue') {
+    this.entries = storage.table(name)
+    this.ids = new Counter(storage, name, firstId)
   }
 
   reset(seed: T[]): void {
-    this.entries = new Map(seed.map((e) => [e.id, { ...e }]))
-    this.nextId = Math.max(this.firstId, ...seed.map((e) => e.id + 1))
+    this.entries.clear()
+    this.ids.reset()
+    for (const e of seed) {
+      this.entries.set(e.id, { ...e })
+      this.ids.atLeast(e.id + 1)
+    }
   }
 
   get(id: number | undefined): T | undefined {
@@ -76,7 +83,14 @@ export class Catalogue<T extends CatalogueEntry> {
   /** A new entry, or undefined when the store's catalogue is full. */
   add(values: Omit<T, 'id'>): T | undefined {
     if (this.list(values.store_id).length >= MAX_CATALOGUE_ENTRIES) return undefined
-    const entry = { ...values, id: this.nextId++ } as T
+    const entry = { ...values, id: this.ids.next() } as T
+    this.entries.set(entry.id, entry)
+    return entry
+  }
+
+  /** Changes an entry's name and fields (never its id or store). */
+  update(entry: T, fields: Partial<Omit<T, 'id' | 'store_id'>>): T {
+    Object.assign(entry, fields)
     this.entries.set(entry.id, entry)
     return entry
   }
@@ -93,15 +107,22 @@ export interface CatalogueSeed {
 }
 
 export class VenueCatalogues {
-  readonly departments = new Catalogue<Department>(501)
-  readonly roomTypes = new Catalogue<RoomType>(1)
+  readonly departments: Catalogue<Department>
+  readonly roomTypes: Catalogue<RoomType>
   /** management staff profiles by account id */
-  private managers = new Map<number, ManagerProfile>()
+  private readonly managers: Table<ManagerProfile>
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.departments = new Catalogue<Department>(501, storage, 'departments')
+    this.roomTypes = new Catalogue<RoomType>(1, storage, 'roomTypes')
+    this.managers = storage.table('managers')
+  }
 
   reset(seed: CatalogueSeed): void {
     this.departments.reset(seed.departments.map((d) => ({ ...d, qx: [...d.qx] })))
     this.roomTypes.reset(seed.roomTypes)
-    this.managers = new Map(seed.managers.map(([id, p]) => [id, { ...p }]))
+    this.managers.clear()
+    for (const [id, p] of seed.managers) this.managers.set(id, { ...p })
   }
 
   /** The profile of a management staff account; one never placed has none, and no department. */

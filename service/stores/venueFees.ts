@@ -6,6 +6,7 @@
  * the earlier order instead of opening a second way to pay the same fee.
  */
 import { clock, dateTime } from '../clock'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export type FeeKind = 'tyf' | 'vip'
 
@@ -29,16 +30,21 @@ export type NewFeeOrder = Pick<FeeOrder, 'kind' | 'userId' | 'store_id' | 'targe
 export const MAX_PAID_PER_USER = 500
 
 export class VenueFees {
-  private orders = new Map<number, FeeOrder>()
+  private readonly orders: Table<FeeOrder>
   // far from the room orders, memberships and sandbox order numbers
-  private nextId = 80001
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.orders = storage.table('venueFees')
+    this.ids = new Counter(storage, 'venueFees', 80001)
+  }
 
   /** A payment order for the fee, reusing the number of the unpaid one for the same thing. */
   create(input: NewFeeOrder, now = clock.now()): FeeOrder {
     const unpaid = [...this.orders.values()].find(
       (o) => o.pay_time === '' && o.kind === input.kind && o.userId === input.userId && String(o.target) === String(input.target),
     )
-    const order: FeeOrder = { ...input, id: unpaid?.id ?? this.nextId++, create_time: dateTime(now), pay_time: '' }
+    const order: FeeOrder = { ...input, id: unpaid?.id ?? this.ids.next(), create_time: dateTime(now), pay_time: '' }
     this.orders.set(order.id, order)
     this.trim(input.userId)
     return order
@@ -50,6 +56,7 @@ export class VenueFees {
 
   markPaid(order: FeeOrder, now = clock.now()): void {
     order.pay_time = dateTime(now)
+    this.orders.set(order.id, order)
   }
 
   private trim(userId: number): void {
@@ -59,6 +66,6 @@ export class VenueFees {
 
   clear(): void {
     this.orders.clear()
-    this.nextId = 80001
+    this.ids.reset()
   }
 }

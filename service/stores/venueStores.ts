@@ -13,6 +13,7 @@ import type { Store } from '../seed/stores'
 import { yuan } from '../money'
 import { addMonths, timeOf } from './memberships'
 import { Catalogue } from './venueCatalogues'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export type { Store } from '../seed/stores'
 
@@ -94,20 +95,50 @@ export function vipRunning(m: Pick<Membership, 'vip_time'>, now = clock.now()): 
   return end !== undefined && end > now
 }
 
+/** what the store's own settings and the review may change of a membership */
+export type MembershipPatch = Partial<Omit<Membership, 'id' | 'user_id' | 'store_id'>>
+
 export class VenueStores {
-  stores = new Map<number, Store>()
+  readonly stores: Table<Store>
   /** the stores' sales groups and service levels, which the review and the staff records place staff in */
-  readonly groups = new Catalogue<Group>(301)
-  readonly levels = new Catalogue<Level>(401)
-  private memberships = new Map<number, Membership>()
-  private nextId = FIRST_MEMBERSHIP_ID
+  readonly groups: Catalogue<Group>
+  readonly levels: Catalogue<Level>
+  private readonly memberships: Table<Membership>
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.stores = storage.table('venueStores')
+    this.groups = new Catalogue<Group>(301, storage, 'groups')
+    this.levels = new Catalogue<Level>(401, storage, 'levels')
+    this.memberships = storage.table('venueMemberships')
+    this.ids = new Counter(storage, 'venueMemberships', FIRST_MEMBERSHIP_ID)
+  }
 
   reset(seed: VenueSeed): void {
-    this.stores = new Map(seed.stores.map((s) => [s.id, { ...s }]))
+    this.stores.clear()
+    for (const s of seed.stores) this.stores.set(s.id, { ...s })
     this.groups.reset(seed.groups)
     this.levels.reset(seed.levels)
-    this.memberships = new Map(seed.memberships.map((m) => [m.id, { ...m }]))
-    this.nextId = Math.max(FIRST_MEMBERSHIP_ID, ...seed.memberships.map((m) => m.id + 1))
+    this.memberships.clear()
+    this.ids.reset()
+    for (const m of seed.memberships) {
+      this.memberships.set(m.id, { ...m })
+      this.ids.atLeast(m.id + 1)
+    }
+  }
+
+  /** The owner changes the store's settings. */
+  updateStore(store: Store, patch: Partial<Omit<Store, 'id'>>): Store {
+    Object.assign(store, patch)
+    this.stores.set(store.id, store)
+    return store
+  }
+
+  /** The store changes a staff member's record with it (profile, placement, employment, duty count). */
+  updateMembership(m: Membership, patch: MembershipPatch): Membership {
+    Object.assign(m, patch)
+    this.memberships.set(m.id, m)
+    return m
   }
 
   store(id: number | undefined): Store | undefined {
@@ -161,7 +192,7 @@ export class VenueStores {
     if (existing?.check === JOINED) return '您已加入该门店'
     if (existing?.check === PENDING) return '您已提交申请，请等待审核'
     const m: Membership = existing ?? {
-      id: this.nextId++,
+      id: this.ids.next(),
       user_id: userId,
       store_id: storeId,
       check: PENDING,
@@ -195,6 +226,7 @@ export class VenueStores {
     if (xsdj && this.levels.get(xsdj)?.store_id !== storeId) return '服务等级不存在'
     m.check = join ? JOINED : REJECTED
     if (join) Object.assign(m, { rz_time: dateTime(now), xszb_id: xszb, xsdj_id: xsdj })
+    this.memberships.set(m.id, m)
     return m
   }
 
@@ -204,6 +236,7 @@ export class VenueStores {
     if (!m) return undefined
     const end = timeOf(m.vip_time)
     m.vip_time = dateTime(addMonths(end !== undefined && end > now ? end : now, months))
+    this.memberships.set(m.id, m)
     return m
   }
 

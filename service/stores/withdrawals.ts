@@ -4,6 +4,7 @@
  * is settled: paid, it is gone; rejected, it goes back to the balance.
  */
 import { clock, dateTime } from '../clock'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 export const WITHDRAW_PENDING = 1
 export const WITHDRAW_PAID = 2
@@ -30,29 +31,34 @@ export type NewWithdrawal = Pick<Withdrawal, 'userId' | 'fen' | 'alipay_account'
 export const WITHDRAW_UNIT_FEN = 100_00
 
 export class Withdrawals {
-  private list: Withdrawal[] = []
-  private nextId = 1
+  private readonly list: Table<Withdrawal>
+  private readonly ids: Counter
+
+  constructor(storage: Storage = memoryStorage()) {
+    this.list = storage.table('withdrawals')
+    this.ids = new Counter(storage, 'withdrawals', 1)
+  }
 
   add(input: NewWithdrawal, now = clock.now()): Withdrawal {
     const w: Withdrawal = {
       status: WITHDRAW_PENDING,
       create_time: dateTime(now),
       ...input,
-      id: this.nextId++,
+      id: this.ids.next(),
       reason: '',
       settle_time: input.status && input.status !== WITHDRAW_PENDING ? (input.create_time ?? dateTime(now)) : '',
     }
-    this.list.push(w)
+    this.list.set(w.id, w)
     return w
   }
 
   find(id: number | undefined): Withdrawal | undefined {
-    return this.list.find((w) => w.id === id)
+    return id === undefined ? undefined : this.list.get(id)
   }
 
   /** The member's withdrawals, newest first, optionally those asked for within the days from..to. */
   of(userId: number, from = '', to = ''): Withdrawal[] {
-    return this.list
+    return [...this.list.values()]
       .filter((w) => {
         const day = w.create_time.slice(0, 10)
         return w.userId === userId && (from === '' || day >= from) && (to === '' || day <= to)
@@ -79,12 +85,13 @@ export class Withdrawals {
     w.status = paid ? WITHDRAW_PAID : WITHDRAW_REJECTED
     w.reason = reason
     w.settle_time = dateTime(now)
+    this.list.set(w.id, w)
     return w
   }
 
   reset(seed: NewWithdrawal[] = []): void {
-    this.list = []
-    this.nextId = 1
+    this.list.clear()
+    this.ids.reset()
     for (const w of seed) this.add(w)
   }
 }
