@@ -142,7 +142,7 @@ export class State {
     this.roomOrders = new RoomOrders(storage)
     this.venueFees = new VenueFees(storage)
     this.storeAccounts = new StoreAccounts(storage)
-    this.payments = new Payments(log)
+    this.payments = new Payments(log, storage)
     this.sms = new Sms(log)
     this.payments.rules = payRules(this)
     this.demands.onRefund = (refund) => recordRefund(this, refund)

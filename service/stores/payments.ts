@@ -8,6 +8,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { text } from '../values'
+import { Counter, memoryStorage, type Storage, type Table } from '../storage'
 
 /**
  * how the client is to pay: nothing to pay, a web payment page, a platform payment call, or a payment code
@@ -112,21 +113,45 @@ export const MAX_UNPAID_PER_OWNER = 100
 export const MAX_PAID_PER_OWNER = 1000
 
 export class Payments {
-  private orders = new Map<string, PayableOrder>()
-  private byPay = new Map<string, PayableOrder>()
-  private codes = new Map<string, PayableOrder>()
+  /** by side and id ("user:30001"), oldest first */
+  private readonly orders: Table<PayableOrder>
+  /** payId → the order's key */
+  private byPay = new Map<string, string>()
+  /** payment code → the order's key */
+  private codes = new Map<string, string>()
   /** per side and account, the keys of its orders, oldest first */
   private byOwner = new Map<string, string[]>()
-  private nextId = 9001
+  private readonly ids: Counter
 
   /** what paying an order does and whether it is still owed, by its kind */
   rules: PayRules = NO_RULES
 
-  constructor(private readonly log: (line: string) => void) {}
+  constructor(
+    private readonly log: (line: string) => void,
+    private readonly storage: Storage = memoryStorage(),
+  ) {
+    this.orders = storage.table('payments')
+    this.ids = new Counter(storage, 'payments', 9001)
+    this.reindex()
+    storage.onRollback(() => this.reindex())
+  }
+
+  private reindex(): void {
+    this.byPay.clear()
+    this.codes.clear()
+    this.byOwner.clear()
+    for (const [k, order] of this.orders) this.index(k, order)
+  }
+
+  private index(k: string, order: PayableOrder): void {
+    this.byPay.set(order.payId, k)
+    if (order.code) this.codes.set(order.code, k)
+    this.ownerKeys(order).push(k)
+  }
 
   /** Registers a payable order; one registered again under the same side and id replaces the earlier one. */
   create(input: NewPayable): PayableOrder {
-    const id = input.id ?? this.nextId++
+    const id = input.id ?? this.ids.next()
     const old = this.find(input.side, id)
     if (old) this.forget(old)
     const order = {
@@ -140,13 +165,10 @@ export class Payments {
       kind: input.kind,
       ref: structuredClone(input.ref),
     } as PayableOrder
-    if (input.form === 'code') {
-      order.code = newPayId()
-      this.codes.set(order.code, order)
-    }
-    this.orders.set(key(input.side, id), order)
-    this.byPay.set(order.payId, order)
-    this.ownerKeys(order).push(key(order.side, order.id))
+    if (input.form === 'code') order.code = newPayId()
+    const k = key(input.side, id)
+    this.orders.set(k, order)
+    this.index(k, order)
     this.trim(order)
     return order
   }
@@ -203,28 +225,36 @@ export class Payments {
   }
 
   byPayId(payId: unknown): PayableOrder | undefined {
-    return this.byPay.get(text(payId))
+    const k = this.byPay.get(text(payId))
+    return k === undefined ? undefined : this.orders.get(k)
   }
 
   byCode(code: unknown): PayableOrder | undefined {
-    return this.codes.get(text(code))
+    const k = this.codes.get(text(code))
+    return k === undefined ? undefined : this.orders.get(k)
   }
 
-  /** Settles the order once; a second confirmation of the same payment changes nothing. */
+  /**
+   * Settles the order once; a second confirmation of the same payment changes
+   * nothing. The order, what paying it does and its account log entries are
+   * one transaction: when any of it fails, none of it is kept (the order stays
+   * unpaid, to be paid again) and the failure goes on to the caller.
+   */
   markPaid(order: PayableOrder): boolean {
     if (order.paid) return false
-    order.paid = true
+    try {
+      this.storage.transaction(() => {
+        order.paid = true
+        this.orders.set(key(order.side, order.id), order)
+        this.rules.onPaid(order)
+        this.rules.onSettled(order)
+      })
+    } catch (err) {
+      order.paid = false
+      this.log(`[pay] ${order.kind} order ${order.side} ${order.id} not settled: ${String(err)}`)
+      throw err
+    }
     this.log(`[pay] ${order.side} order ${order.id} paid ${order.amount.toFixed(2)} by ${order.owner}`)
-    try {
-      this.rules.onPaid(order)
-    } catch (err) {
-      this.log(`[pay] paying ${order.kind} order ${order.side} ${order.id} failed: ${String(err)}`)
-    }
-    try {
-      this.rules.onSettled(order)
-    } catch (err) {
-      this.log(`[pay] recording ${order.side} order ${order.id} failed: ${String(err)}`)
-    }
     return true
   }
 
@@ -233,7 +263,7 @@ export class Payments {
     this.byPay.clear()
     this.codes.clear()
     this.byOwner.clear()
-    this.nextId = 9001
+    this.ids.reset()
   }
 }
 
