@@ -4,9 +4,8 @@ import { request, type OutgoingHttpHeaders } from 'node:http'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, test } from 'vitest'
-import { JSON_LIMIT, startServer, type RunningServer, type ServerOptions } from './server'
+import { startServer, type RunningServer, type ServerOptions } from './server'
 import { TOKEN, useServer, type Body } from './testServer'
-import { UPLOAD_LIMIT } from './uploads'
 
 // dist/ with a secret beside it, which no request may reach.
 const root = mkdtempSync(join(tmpdir(), 'service-test-'))
@@ -17,6 +16,10 @@ writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
 writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET')
 
 const t = useServer({ dist })
+
+// the largest bodies taken: 1 MB of JSON, 20 MB of upload
+const JSON_LIMIT = 1024 * 1024
+const UPLOAD_LIMIT = 20 * 1024 * 1024
 
 interface RawReply {
   status: number

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { chooseEncoding, IMMUTABLE, REVALIDATE, staticFiles, type Encoding } from './static'
+import { chooseEncoding, staticFiles, type Encoding } from './static'
 
 // A build as the app's build leaves it: text files with their brotli and gzip copies.
 const dist = mkdtempSync(join(tmpdir(), 'static-test-'))
@@ -109,9 +109,9 @@ describe('the built files', () => {
 
   test('hashed assets are kept for a year; index.html, page paths and unhashed files are checked on each use', async () => {
     const cache = async (path: string) => (await get(path)).headers['cache-control']
-    expect(await cache('/assets/index-Bx3_k9Qa.js')).toBe(IMMUTABLE)
-    expect(await cache('/assets/vant-icon-Bph1yuKd.woff2')).toBe(IMMUTABLE)
-    for (const path of ['/', '/index.html', '/pages/ktv/index', '/assets/logo.svg']) expect(await cache(path)).toBe(REVALIDATE)
+    expect(await cache('/assets/index-Bx3_k9Qa.js')).toBe('public, max-age=31536000, immutable')
+    expect(await cache('/assets/vant-icon-Bph1yuKd.woff2')).toBe('public, max-age=31536000, immutable')
+    for (const path of ['/', '/index.html', '/pages/ktv/index', '/assets/logo.svg']) expect(await cache(path)).toBe('no-cache')
   })
 
   test('each copy has its own ETag, and the one the browser holds is answered 304 without a body', async () => {
@@ -126,7 +126,7 @@ describe('the built files', () => {
       304,
       0,
       br.headers.etag,
-      REVALIDATE,
+      'no-cache',
       'Accept-Encoding',
     ])
     // a page path is index.html too

@@ -6,22 +6,20 @@
 import { fail, ok } from '../envelope'
 import { text } from '../values'
 import type { Action } from '../context'
-import { publicUser } from '../accounts'
+import { isStoreOwner, publicUser, type User } from '../accounts'
 import type { State } from '../state'
-import type { User } from '../accounts'
 import { charCount, freeText, NAME, TITLE, tooLong } from '../textLimits'
-import { member } from './demand'
 import { stagesOfTab } from './memberOrders'
 import { STAGE } from '../demands'
 import { fenOf } from '../money'
-import { isStoreOwner } from '../accounts'
+import { member, refused } from './guard'
 
 /** The counters under "我的发布", in the order of the order list's tabs after "全部". */
 const COUNTERS = ['待抢单', '待选择', '待确认', '已完成']
 
 export const index: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const orderNum = COUNTERS.map((name, i) => ({
     name,
     value: ctx.state.demands.ordersOf(user.id, stagesOfTab(i + 1)).length,
@@ -84,7 +82,7 @@ export function readProfile(state: State, user: User, params: Record<string, unk
  */
 export const editUserInfo: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const profile = readProfile(ctx.state, user, ctx.params, ctx.origin)
   if (typeof profile === 'string') return fail(profile)
   // a companion's region is the city settled in, not the member's to change here
@@ -103,7 +101,7 @@ const RUNNING = [STAGE.open, STAGE.choosing, STAGE.confirming]
  */
 export const zhuxiao: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   // the store's account and staff hang on the owner's account
   if (isStoreOwner(user)) return fail('您是门店店长，无法注销账号')
   // the held amount would have nowhere to go back to

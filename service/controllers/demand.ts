@@ -6,16 +6,16 @@
  * The demand records themselves live in `demands.ts`.
  */
 import { clock, dateTime, timeOf } from '../clock'
-import { fail, ok, redirect, type Envelope } from '../envelope'
+import { fail, ok, type Envelope } from '../envelope'
 import { num, text } from '../values'
 import type { Action, Ctx } from '../context'
-import { memberRecord, PAY_NAMES, STAGE, type Demand, type Grab, type NewDemand } from '../demands'
+import { memberRecord, PAY_NAMES, type Demand, type Grab, type NewDemand } from '../demands'
 import { seedProjects } from '../seed/projects'
-import type { User } from '../accounts'
 import type { PayForm } from '../stores/payments'
 import { excelName } from './mannequins'
 import { runningLevel, VIP } from '../stores/memberships'
 import { ADDRESS, freeText, REMARK, tooLong } from '../textLimits'
+import { member, refused } from './guard'
 
 const projects = seedProjects()
 
@@ -107,15 +107,10 @@ export function readPush(params: Record<string, unknown>, now = clock.now()): Pu
   return { project, people, time: time.slice(0, 16), scenario, address, point: readPoint(params.point), mark, payType }
 }
 
-/** The signed-in member, or the reply that sends a visitor to the sign-in page. */
-export function member(ctx: Ctx): User | Envelope {
-  return ctx.user ?? redirect('请先登录', '/pages/login')
-}
-
 export const push: Action = (ctx) => {
   if (ctx.method === 'GET') return ok({ field: pushFields(), price: pushPrices() })
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   // a lapsed membership keeps its level on the account: only the end date tells
   if (runningLevel(user) < VIP) return fail('您还不是会员，无法发布')
   const input = readPush(ctx.params)
@@ -158,7 +153,7 @@ function grabEntry(ctx: Ctx, g: Grab): Record<string, unknown> {
 /** The member's own demand, or the refusal. */
 export function ownDemand(ctx: Ctx): Demand | Envelope {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const id = num(ctx.params.id)
   // someone else's order is answered as if it did not exist, and so is one cancelled or deleted
   return ctx.state.demands.memberOrder(id, user.id) ?? fail('订单不存在')

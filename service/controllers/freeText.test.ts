@@ -1,9 +1,16 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
-import { ACCOUNT, ADDRESS, KEYWORD, NAME, REMARK, TITLE } from '../textLimits'
 
 const t = useServer()
+
+// the lengths in characters the service holds free texts to
+const NAME = 20
+const ADDRESS = 120
+const REMARK = 200
+const TITLE = 20
+const ACCOUNT = 50
+const KEYWORD = 30
 const as = (userId: number) => t.srv.state.signIn(TOKEN, userId)
 
 const demand = {

@@ -15,10 +15,11 @@ import type { Coupon } from '../stores/coupons'
 import { goodsTotal, ORDER_PAID, type CartLine, type GoodsOrder } from '../stores/goods'
 import type { MembershipOrder } from '../stores/memberships'
 import { settleGoods } from '../payKinds'
-import { member, orderInfo as demandInfo } from './demand'
-import { readIds } from './memberOrders'
+import { orderInfo as demandInfo } from './demand'
 import { MAX_REGION } from './account'
 import { ADDRESS, charCount, freeText, NAME, REMARK, tooLong } from '../textLimits'
+import { member, refused } from './guard'
+import * as param from './params'
 
 /** `type` of the orders on the payment result screens: goods, membership (a demand is 3). */
 export const GOODS_ORDER_TYPE = 1
@@ -51,7 +52,7 @@ function lineRecord(ctx: Ctx, { entry, goods, sku }: CartLine): Record<string, u
 
 /** The member's cart lines named by `cartIds` (a list or a comma-separated text), or the refusal. */
 function cartLines(ctx: Ctx, userId: number): CartLine[] | Envelope {
-  const ids = readIds(ctx.params.cartIds)
+  const ids = param.ids(ctx.params.cartIds)
   if (!ids) return fail('购物车商品不存在')
   const lines = ctx.state.goods.lines(userId, ids)
   return typeof lines === 'string' ? fail(lines) : lines
@@ -59,7 +60,7 @@ function cartLines(ctx: Ctx, userId: number): CartLine[] | Envelope {
 
 export const preOrder: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const lines = cartLines(ctx, user.id)
   if (!Array.isArray(lines)) return lines
   const { addresses, coupons } = ctx.state
@@ -94,7 +95,7 @@ function orderRecord(o: GoodsOrder): Record<string, unknown> {
 /** {cartIds, couponId, addressId, mark}: the order, its stock taken; paid at once when a coupon leaves nothing to pay. */
 export const createOrder: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const lines = cartLines(ctx, user.id)
   if (!Array.isArray(lines)) return lines
   const { state } = ctx
@@ -162,14 +163,14 @@ export const orderInfo: Action = (ctx) => {
 
 export const addressList: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   return ok({ list: ctx.state.addresses.of(user.id).map(addressRecord) })
 }
 
 /** {name, phone (`tel` from older clients), province, city, area, address, is_default}: checked in the form's order. */
 export const addressAdd: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const params: Record<string, unknown> = { ...ctx.params, tel: ctx.params.phone ?? ctx.params.tel }
   const [name, tel, province, city, area, address] = ['name', 'tel', 'province', 'city', 'area', 'address'].map((k) =>
     freeText(params[k]),
@@ -191,7 +192,7 @@ export const addressAdd: Action = (ctx) => {
 
 export const addressDel: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   if (!ctx.state.addresses.remove(user.id, num(ctx.params.id))) return fail('地址不存在')
   return ok({}, '删除成功')
 }

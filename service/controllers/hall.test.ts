@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { GRAB, STAGE } from '../demands'
 import { seedProjects } from '../seed/projects'
 import { TOKEN, useServer } from '../testServer'
-import { HALL_PAGE_SIZE, statusFilter } from './hall'
+import { statusFilter } from './hall'
 
 const t = useServer()
 
@@ -70,7 +70,7 @@ describe('user/hallList', () => {
     publish(false)
     const page = async (n: unknown) => ids((await t.api('user/hallList', { page: n, type: 0 })).body.data.list)
     const first = await page(1)
-    expect(first).toHaveLength(HALL_PAGE_SIZE)
+    expect(first).toHaveLength(10)
     expect(first.slice(0, 8)).toEqual([...added].reverse())
     expect(await page(2)).toEqual([30002, 30001])
     expect(await page(3)).toEqual([])

@@ -5,37 +5,30 @@
  * Who may do what is decided here; the demands themselves live in `demands.ts`.
  */
 import { companionRecord, hallRecord } from '../demands'
-import { fail, ok, type Envelope } from '../envelope'
+import { fail, ok } from '../envelope'
 import { num } from '../values'
 import type { Action, Ctx } from '../context'
 import { seedTypes } from '../seed/mannequins'
-import type { User } from '../accounts'
-import { publicUser } from '../accounts'
+import { publicUser, type User } from '../accounts'
 import { pageOf } from './mannequins'
+import { type Allowed, refused, signedIn } from './guard'
+import * as param from './params'
 
 export const HALL_PAGE_SIZE = 10
 
 const types = seedTypes()
 
-/** Whoever is refused gets an envelope instead of the account. */
-type Allowed = User | Envelope
-
-const refused = (v: Allowed): v is Envelope => 'code' in v
-
-/** The signed-in account, or the failure to reply with. */
-function signedIn(user: User | undefined): Allowed {
-  return user ?? fail('请先登录')
-}
-
 /** Only companions look at the hall. */
-export function mayLook(user: User | undefined): Allowed {
-  if (!user) return fail('请先登录')
+export function mayLook(ctx: Pick<Ctx, 'user'>): Allowed {
+  const user = signedIn(ctx)
+  if (refused(user)) return user
   return user.mt ? user : fail('仅模特允许查看')
 }
 
 /** Only companions who passed the real-name check grab. */
-export function mayGrab(user: User | undefined): Allowed {
-  if (!user) return fail('请先登录')
+export function mayGrab(ctx: Pick<Ctx, 'user'>): Allowed {
+  const user = signedIn(ctx)
+  if (refused(user)) return user
   if (!user.mt) return fail('仅模特允许抢单')
   return user.smrz ? user : fail('请先完成实名认证')
 }
@@ -44,12 +37,6 @@ export function mayGrab(user: User | undefined): Allowed {
 export function statusFilter(value: unknown): number {
   const n = num(value)
   return n !== undefined && Number.isInteger(n) && n >= 1 && n <= 4 ? n : 0
-}
-
-/** A page number from 1; anything unreadable is the first page. */
-function pageParam(value: unknown): number {
-  const n = num(value)
-  return n !== undefined && n >= 1 ? Math.floor(n) : 1
 }
 
 /** A grab entry of the companion with its demand, as the companion's screens read it; undefined for anyone else's or one he or she deleted. */
@@ -62,18 +49,18 @@ function ownGrab(ctx: Ctx, user: User): Record<string, unknown> | undefined {
 
 /** `user/hallList` {page, type} → `types`, `list`: the paid demands still on offer to this companion, newest first. */
 export const hallList: Action = (ctx) => {
-  const user = mayLook(ctx.user)
+  const user = mayLook(ctx)
   if (refused(user)) return user
   const type = num(ctx.params.type) ?? 0
   const open = ctx.state.demands.listOpen({ companionId: user.id, type })
-  const list = pageOf(open, pageParam(ctx.params.page), HALL_PAGE_SIZE).map(hallRecord)
+  const list = pageOf(open, param.page(ctx.params.page), HALL_PAGE_SIZE).map(hallRecord)
   // The account travels along: the hall decides from it whether its visitor is a companion.
   return ok({ types, list, user: publicUser(user, ctx.origin) })
 }
 
 /** `user/qd` {id} → `orderId`: the id of the new grab entry. */
 export const qd: Action = (ctx) => {
-  const user = mayGrab(ctx.user)
+  const user = mayGrab(ctx)
   if (refused(user)) return user
   const id = num(ctx.params.id)
   if (id === undefined) return fail('订单不存在')
@@ -84,19 +71,19 @@ export const qd: Action = (ctx) => {
 
 /** `user/getOrders1` {status, page} → `list`: the companion's grab entries of a tab, newest first. */
 export const getOrders1: Action = (ctx) => {
-  const user = signedIn(ctx.user)
+  const user = signedIn(ctx)
   if (refused(user)) return user
   const demands = ctx.state.demands
   const records = demands.grabsOf(user.id, statusFilter(ctx.params.status)).flatMap((g) => {
     const d = demands.order(g.orderId)
     return d ? [companionRecord(g, d)] : []
   })
-  return ok({ list: pageOf(records, pageParam(ctx.params.page), HALL_PAGE_SIZE) })
+  return ok({ list: pageOf(records, param.page(ctx.params.page), HALL_PAGE_SIZE) })
 }
 
 /** `user/orderInfo1` {id} → `order`: one grab entry with its demand; only its companion sees it. */
 export const orderInfo1: Action = (ctx) => {
-  const user = signedIn(ctx.user)
+  const user = signedIn(ctx)
   if (refused(user)) return user
   const order = ownGrab(ctx, user)
   return order ? ok({ order }) : fail('订单不存在')
@@ -107,7 +94,7 @@ export const orderInfo1: Action = (ctx) => {
  * companion's list; the member's demand keeps it.
  */
 export const deleteMannequinOrder: Action = (ctx) => {
-  const user = signedIn(ctx.user)
+  const user = signedIn(ctx)
   if (refused(user)) return user
   const id = num(ctx.params.id)
   if (id === undefined) return fail('订单不存在')

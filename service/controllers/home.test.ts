@@ -3,9 +3,12 @@ import { describe, expect, test } from 'vitest'
 import { seedMannequins, seedTypes, type Mannequin } from '../seed/mannequins'
 import { seedUsers } from '../seed/users'
 import { TOKEN, useServer } from '../testServer'
-import { HOME_COUNT, homeCity, inCity } from './home'
+import { homeCity, inCity } from './home'
 
 const t = useServer()
+
+/** companions the home page shows */
+const HOME_COUNT = 6
 
 const home = async (body: Record<string, unknown> = {}) => {
   const reply = await t.api('index/home', body)

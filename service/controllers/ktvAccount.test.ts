@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
-import { STORE_MONEY } from './wallet'
 
 const t = useServer()
 
@@ -102,7 +101,7 @@ describe('withdrawing from the store account', () => {
 
   test('the store’s money does not leave through the member wallet as well', async () => {
     as(OWNER)
-    expect((await t.api('user/withdraw', { amount: '5000', ...payee })).body).toMatchObject({ code: 0, message: STORE_MONEY })
+    expect((await t.api('user/withdraw', { amount: '5000', ...payee })).body).toMatchObject({ code: 0, message: '门店账户请在“我的账户”申请提现' })
     expect(balance()).toBe(520000)
     expect(t.srv.state.users.get(OWNER)!.amount).toBe('5200.00')
     expect((await api('withdraw', { ...payee, amount: '5200' })).code).toBe(1)

@@ -10,18 +10,17 @@
  * record carries as `amount`; replies that move or show it carry the record.
  */
 import { inInterval } from '../businessDay'
-import { fail, ok, type Envelope } from '../envelope'
+import { fail, ok } from '../envelope'
 import { text } from '../values'
 import type { Action } from '../context'
 import { fenOf, yuan } from '../money'
 import { publicUser } from '../accounts'
-import type { User } from '../accounts'
 import { requestStoreWithdrawal } from '../storeWallet'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
 import { ownPicture } from './account'
-import { storeOwner } from './ktvStores'
 import { readDays } from './ktvReports'
 import { ACCOUNT, freeText, NAME, tooLong } from '../textLimits'
+import { refused, storeOwner } from './guard'
 
 /** A day has 1440 minutes: free minutes past it would make every stay free. */
 export const MAX_FREE_MINUTES = 1440
@@ -30,8 +29,6 @@ export const MAX_CAP_HOURS = 24
 export const MAX_DRINKS_FEE_FEN = 99_999_999
 /** The smallest withdrawal the payout takes, fen. */
 export const MIN_WITHDRAW_FEN = 100_00
-
-const isUser = (u: User | Envelope): u is User => 'id' in u
 
 /** A whole number from 0 to max given as a number or a text; undefined otherwise. */
 function wholeUpTo(value: unknown, max: number): number | undefined {
@@ -58,7 +55,7 @@ export function readSettings(params: Record<string, unknown>): { mfsc: number; f
 /** GET: the store's settings; POST {mfsc, fdsc, tyf}: saves them. */
 export const mdsz: Action = (ctx) => {
   const user = storeOwner(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const store = ctx.state.venueStores.store(user.store_id)
   if (!store) return fail('门店不存在')
   if (ctx.method === 'GET') return ok({ model: { mfsc: store.mfsc ?? 0, fdsc: store.fdsc ?? 0, tyf: yuan(store.tyf ?? 0) } })
@@ -75,7 +72,7 @@ const signed = (fen: number) => (fen > 0 ? `+${yuan(fen)}` : yuan(fen))
 /** {date: [from, to]}: the store account's movements within the days, newest first. */
 export const zhmx: Action = (ctx) => {
   const user = storeOwner(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const log = ctx.state.storeAccounts.logOf(user.store_id).filter((e) => inInterval(e.create_time, days))
@@ -91,7 +88,7 @@ export const zhmx: Action = (ctx) => {
 /** {}: the store's withdrawals, the amount held for those not yet paid (`sqz`), and the form prefilled with the last payee. */
 export const withdrawList: Action = (ctx) => {
   const user = storeOwner(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { storeAccounts } = ctx.state
   const all = storeAccounts.withdrawalsOf(user.store_id)
   const last = all[0]
@@ -148,7 +145,7 @@ export function readWithdrawal(
 /** {amount, alipay_account, alipay_name, skm}: the amount leaves the balance and is held until the payout is settled. */
 export const withdraw: Action = (ctx) => {
   const user = storeOwner(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { state } = ctx
   // the payment code on the form is the owner's upload, or the one the last withdrawal went to
   const lastSkm = state.storeAccounts.withdrawalsOf(user.store_id)[0]?.skm ?? ''

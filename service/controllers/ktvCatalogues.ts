@@ -19,8 +19,9 @@ import {
   type RoomType,
 } from '../stores/venueCatalogues'
 import type { Group, Level } from '../stores/venueStores'
-import { administrator, idParam, storeOwner } from './ktvStores'
 import { freeText, TITLE, tooLong } from '../textLimits'
+import { administrator, refused, storeOwner } from './guard'
+import * as param from './params'
 
 /** the highest table fee a level may ask, in fen */
 export const MAX_LEVEL_FEE = 99_999_99
@@ -93,12 +94,10 @@ const roomTypes: Kind<RoomType> = {
   fields: () => ({}),
 }
 
-const isUser = (u: User | Envelope): u is User => 'id' in u
-
 function list<T extends CatalogueEntry>(kind: Kind<T>): Action {
   return (ctx) => {
     const user = kind.guard(ctx)
-    if (!isUser(user)) return user
+    if (refused(user)) return user
     return ok({ list: kind.catalogue(ctx.state).list(user.store_id).map((e) => kind.row(ctx.state, e)) })
   }
 }
@@ -106,8 +105,8 @@ function list<T extends CatalogueEntry>(kind: Kind<T>): Action {
 function load<T extends CatalogueEntry>(kind: Kind<T>): Action {
   return (ctx) => {
     const user = kind.guard(ctx)
-    if (!isUser(user)) return user
-    const entry = kind.catalogue(ctx.state).of(user.store_id, idParam(ctx.params.id))
+    if (refused(user)) return user
+    const entry = kind.catalogue(ctx.state).of(user.store_id, param.id(ctx.params.id))
     if (!entry) return fail(`${kind.noun}不存在`)
     return ok({ model: kind.row(ctx.state, entry) })
   }
@@ -120,11 +119,11 @@ function load<T extends CatalogueEntry>(kind: Kind<T>): Action {
 function save<T extends CatalogueEntry>(kind: Kind<T>, only?: 'add' | 'edit'): Action {
   return (ctx) => {
     const user = kind.guard(ctx)
-    if (!isUser(user)) return user
+    if (refused(user)) return user
     const catalogue = kind.catalogue(ctx.state)
     const given = only === 'add' ? undefined : ctx.params.id
     const editing = only === 'edit' || (given !== undefined && given !== null && given !== '' && given !== 0 && given !== '0')
-    const entry = editing ? catalogue.of(user.store_id, idParam(given)) : undefined
+    const entry = editing ? catalogue.of(user.store_id, param.id(given)) : undefined
     if (editing && !entry) return fail(`${kind.noun}不存在`)
     const name = freeText(ctx.params.name)
     if (name === '') return fail(`请输入${kind.nameField}`)
@@ -147,9 +146,9 @@ function save<T extends CatalogueEntry>(kind: Kind<T>, only?: 'add' | 'edit'): A
 function remove<T extends CatalogueEntry>(kind: Kind<T>): Action {
   return (ctx) => {
     const user = kind.guard(ctx)
-    if (!isUser(user)) return user
+    if (refused(user)) return user
     const catalogue = kind.catalogue(ctx.state)
-    const entry = catalogue.of(user.store_id, idParam(ctx.params.id))
+    const entry = catalogue.of(user.store_id, param.id(ctx.params.id))
     if (!entry) return fail(`${kind.noun}不存在`)
     const refusal = kind.inUse(ctx.state, entry)
     if (refusal) return fail(refusal)
@@ -182,7 +181,7 @@ export const bxlxDelete = remove(roomTypes)
 /** The store's departments as a chooser's map (the management staff forms). */
 export const bmList: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   return ok({ bm: ctx.state.venueCatalogues.departments.names(user.store_id) })
 }
 

@@ -1,8 +1,7 @@
 /** `ktvIndex/*`: the venue side's start data and who is signed in there. */
 import { ok } from '../envelope'
 import type { Controller } from '../context'
-import { publicUser } from '../accounts'
-import { ADMINISTRATOR, STAFF } from './ktvStores'
+import { ADMINISTRATOR, publicUser, STAFF } from '../accounts'
 
 export const ktvIndex: Controller = {
   data(ctx) {

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
-import { PASSWORD_FAILURES } from '../stores/limits'
 import { TOKEN, useServer } from '../testServer'
 
 const t = useServer()
+
+/** wrong passwords a caller may send for a phone within 15 minutes */
+const WRONG_PASSWORDS = 5
 
 const OTHER_TOKEN = '18d2f3a4b5c' + 'b'.repeat(29)
 const codeOf = async (phone: string): Promise<string> => (await t.sandbox(`sms?phone=${phone}`)).body.data.code
@@ -44,7 +46,7 @@ describe('ktvLogin/login', () => {
   })
 
   test('wrong passwords lock the phone for the caller, even against the right one; other phones stay open', async () => {
-    for (let i = 1; i < PASSWORD_FAILURES.max; i++) expect((await signIn('13900000002', 'x1234567')).body.message).toBe('账号或密码错误')
+    for (let i = 1; i < WRONG_PASSWORDS; i++) expect((await signIn('13900000002', 'x1234567')).body.message).toBe('账号或密码错误')
     expect((await signIn('13900000002', 'x1234567')).body.message).toBe('密码错误次数过多，请稍后再试')
     expect((await signIn('13900000002', '123456')).body).toMatchObject({ code: 0, message: '密码错误次数过多，请稍后再试' })
     expect((await signIn('13900000001', '123456')).body.code).toBe(1)
@@ -53,13 +55,13 @@ describe('ktvLogin/login', () => {
   test('guesses sent all at once meet the lock as well: the right one among them is refused', async () => {
     const wrong = Array.from({ length: 30 }, (_, i) => signIn('13900000002', `x${1000000 + i}`))
     const replies = await Promise.all([...wrong, signIn('13900000002', '123456')])
-    expect(replies.filter((r) => r.body.message === '账号或密码错误').length).toBeLessThan(PASSWORD_FAILURES.max)
+    expect(replies.filter((r) => r.body.message === '账号或密码错误').length).toBeLessThan(WRONG_PASSWORDS)
     expect(replies.at(-1)!.body).toMatchObject({ code: 0, message: '密码错误次数过多，请稍后再试' })
     expect(t.srv.state.userOf(TOKEN)).toBeUndefined()
   })
 
   test('a right password forgets the wrong ones before it', async () => {
-    for (let i = 1; i < PASSWORD_FAILURES.max; i++) await signIn('13900000002', 'x1234567')
+    for (let i = 1; i < WRONG_PASSWORDS; i++) await signIn('13900000002', 'x1234567')
     expect((await signIn('13900000002', '123456')).body.code).toBe(1)
     expect((await signIn('13900000002', 'x1234567')).body.message).toBe('账号或密码错误')
   })
@@ -117,7 +119,7 @@ describe('ktvLogin/forget', () => {
   })
 
   test('lifts a password lock', async () => {
-    for (let i = 0; i < PASSWORD_FAILURES.max; i++) await signIn('13900000002', 'x1234567')
+    for (let i = 0; i < WRONG_PASSWORDS; i++) await signIn('13900000002', 'x1234567')
     expect((await withCode('ktvLogin/forget', '13900000002', 'new12345')).body.code).toBe(1)
     expect((await signIn('13900000002', 'new12345')).body.code).toBe(1)
   })

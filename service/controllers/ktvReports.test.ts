@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest'
 import { TOKEN, useServer } from '../testServer'
 import { pastBusinessDate } from '../businessDay'
 import { clock, timeOf } from '../clock'
-import { LEDGER_PAGE_SIZE, tygl } from './ktvReports'
+import { tygl } from './ktvReports'
 
 const t = useServer()
 
@@ -243,7 +243,7 @@ describe('the ledger’s cost', () => {
       const start = performance.now()
       const reply = (await tygl(ctx as never)) as unknown as { data: { list: unknown[] } }
       times.push(performance.now() - start)
-      expect(reply.data.list).toHaveLength(LEDGER_PAGE_SIZE)
+      expect(reply.data.list).toHaveLength(10)
     }
     return times.sort((a, b) => a - b)[20]!
   }
@@ -271,6 +271,6 @@ describe('the ledger’s cost', () => {
     const entries = all.map((l) => t.srv.state.roomOrders.entry(l.id)!)
     expect(entries.every((e, i) => i === 0 || e.start_time <= entries[i - 1]!.start_time)).toBe(true)
     const paid = (await api('tygl', { page: 1, type: 2 })).data.list.map((l: any) => l.id)
-    expect(paid).toEqual(entries.filter((e) => e.pay_time !== '').slice(0, LEDGER_PAGE_SIZE).map((e) => e.id))
+    expect(paid).toEqual(entries.filter((e) => e.pay_time !== '').slice(0, 10).map((e) => e.id))
   })
 })

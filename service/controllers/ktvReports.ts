@@ -13,17 +13,17 @@
  */
 import { businessDateOf, daysInterval, inInterval, type Interval } from '../businessDay'
 import { clock } from '../clock'
-import { fail, ok, type Envelope } from '../envelope'
+import { fail, ok } from '../envelope'
 import { num, text } from '../values'
 import type { Action, Ctx } from '../context'
 import { yuan } from '../money'
-import type { User } from '../accounts'
 import type { State } from '../state'
 import { entryMinutes, hoursOf, clockText, orderMinutes, type LedgerFilter, type StaffEntry } from '../stores/roomOrders'
 import { timeOf } from '../stores/memberships'
 import type { Membership } from '../stores/venueStores'
-import { administrator, idParam } from './ktvStores'
 import { readRange } from './wallet'
+import { administrator, refused } from './guard'
+import * as param from './params'
 
 /** Ledger lines per page. */
 export const LEDGER_PAGE_SIZE = 10
@@ -34,8 +34,6 @@ export const MAX_KEYWORD = 20
 const LEFT_STORE = 2
 /** a sales person who signs in this long after the room was opened came late (迟到) */
 const LATE_MINUTES = 30
-
-const isUser = (u: User | Envelope): u is User => 'id' in u
 
 /** The `date` of a venue list ([from, to]) as the times of its business days; a refusal's text when it is no range. */
 export function readDays(value: unknown): Interval | string {
@@ -48,7 +46,7 @@ const picture = (ctx: Ctx, path: string) => (path === '' ? '' : ctx.url(path))
 /** {keyword: room number search, date: [from, to]}: the store's room orders opened within the days, newest first. */
 export const orders: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const keyword = text(ctx.params.keyword).trim().slice(0, MAX_KEYWORD)
@@ -81,7 +79,7 @@ function priceOf(state: State, storeId: number, e: StaffEntry): number {
 /** {page: from 1, type: 0 all | 1 unpaid | 2 paid}: one page of the store's drinks ledger and its free minutes. */
 export const tygl: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const page = ctx.params.page === undefined || ctx.params.page === '' ? 1 : num(ctx.params.page)
   if (page === undefined || !Number.isInteger(page) || page < 1) return fail('页码不正确')
   const type = ctx.params.type === undefined || ctx.params.type === '' ? 0 : num(ctx.params.type)
@@ -139,7 +137,7 @@ const joinedWithin = (m: Membership, days: Interval) => inInterval(m.rz_time, da
 /** {date: [from, to]}: each sales group's fees, people employed, times gone on and newcomers within the days. */
 export const zbtj: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const { state } = ctx
@@ -161,28 +159,21 @@ export const zbtj: Action = (ctx) => {
   return ok({ list })
 }
 
-/** An optional catalogue id: "" or 0 for all, else one of the store's; undefined when it names none. */
-function optionalId(value: unknown, exists: (id: number) => boolean): number | 0 | undefined {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
-  const id = idParam(value)
-  return id !== undefined && exists(id) ? id : undefined
-}
-
 /**
  * {date: [from, to], xszb: group id or "", fwdj: level id or "", name: stage name search}:
  * the sign-in figures of each joined sales person chosen, their sum, and the store's groups and levels.
  */
 export const qdtj: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const { state } = ctx
   const { groups, levels } = state.venueStores
   const storeId = user.store_id
-  const group = optionalId(ctx.params.xszb, (id) => !!groups.of(storeId, id))
+  const group = param.optionalId(ctx.params.xszb, (id) => !!groups.of(storeId, id))
   if (group === undefined) return fail('销售组别不存在')
-  const level = optionalId(ctx.params.fwdj, (id) => !!levels.of(storeId, id))
+  const level = param.optionalId(ctx.params.fwdj, (id) => !!levels.of(storeId, id))
   if (level === undefined) return fail('服务等级不存在')
   const name = text(ctx.params.name).trim().slice(0, MAX_KEYWORD)
   const now = clock.now()

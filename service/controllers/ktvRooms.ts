@@ -21,13 +21,12 @@ import type { User } from '../accounts'
 import { clockText, entryMinutes, hoursOf, orderMinutes, type FeeRules, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { MAX_ROOMS_PER_STORE, ROOM_IN_USE, type Room } from '../stores/rooms'
 import { LEFT_STORE } from '../stores/venueStores'
-import { administrator, idParam, storeOwner } from './ktvStores'
 import { freeText, REMARK, TITLE, tooLong } from '../textLimits'
+import { administrator, refused, storeOwner } from './guard'
+import * as param from './params'
 
 /** the longest duration the store may set on one staff entry: 99:59 */
 const MAX_MINUTES = 99 * 60 + 59
-
-const isUser = (u: User | Envelope): u is User => 'id' in u
 
 function rulesOf(ctx: Ctx, storeId: number): FeeRules {
   const store = ctx.state.venueStores.store(storeId)
@@ -36,19 +35,19 @@ function rulesOf(ctx: Ctx, storeId: number): FeeRules {
 
 /** The store's room named by `value`; another store's room is none. */
 function roomOf(ctx: Ctx, user: User, value: unknown): Room | undefined {
-  const room = ctx.state.rooms.get(idParam(value))
+  const room = ctx.state.rooms.get(param.id(value))
   return room?.store_id === user.store_id ? room : undefined
 }
 
 /** The store's room order named by `value`; another store's order is none. */
 function orderOf(ctx: Ctx, user: User, value: unknown): RoomOrder | undefined {
-  const order = ctx.state.roomOrders.order(idParam(value))
+  const order = ctx.state.roomOrders.order(param.id(value))
   return order?.store_id === user.store_id ? order : undefined
 }
 
 /** A staff entry of an order of the store. */
 function entryOf(ctx: Ctx, user: User, value: unknown): StaffEntry | undefined {
-  const entry = ctx.state.roomOrders.entry(idParam(value))
+  const entry = ctx.state.roomOrders.entry(param.id(value))
   return entry && orderOf(ctx, user, entry.order_id) ? entry : undefined
 }
 
@@ -65,7 +64,7 @@ function bookers(ctx: Ctx, storeId: number): Record<number, string> {
 
 /** The booker named by `kfr`, or the refusal text. */
 function booker(ctx: Ctx, storeId: number, value: unknown): { id: number; name: string } | string {
-  const id = idParam(value)
+  const id = param.id(value)
   if (id === undefined) return '请选择开房人'
   const name = bookers(ctx, storeId)[id]
   return name === undefined ? '开房人不存在' : { id, name }
@@ -89,7 +88,7 @@ const floorName = (lc: string) => (/^\d+$/.test(lc) ? `${lc}楼` : lc)
 /** {}: the store's rooms with the room types, floors and bookers to choose from. */
 export const room: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const rooms = ctx.state.rooms.ofStore(user.store_id)
   const lc: Record<string, string> = {}
   for (const r of rooms) lc[r.lc] = r.lcName
@@ -108,13 +107,13 @@ export const room: Action = (ctx) => {
  */
 export const roomAdd: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   if (ctx.method === 'GET') return loadRoom(ctx, user)
   const id = num(ctx.params.id)
   const editing = id !== undefined && id !== 0
   if (editing) {
     const refusal = storeOwner(ctx)
-    if (!isUser(refusal)) return refusal
+    if (refused(refusal)) return refusal
   }
   const target = editing ? roomOf(ctx, user, id) : undefined
   if (editing && !target) return fail('包厢不存在')
@@ -126,7 +125,7 @@ export const roomAdd: Action = (ctx) => {
   if (lc === '') return fail('请输入楼层')
   const longLc = tooLong('楼层', lc, TITLE)
   if (longLc) return fail(longLc)
-  const type = ctx.state.venueCatalogues.roomTypes.of(user.store_id, idParam(ctx.params.type))
+  const type = ctx.state.venueCatalogues.roomTypes.of(user.store_id, param.id(ctx.params.type))
   if (!type) return fail('请选择包厢类型')
   const same = ctx.state.rooms.bySn(user.store_id, sn)
   if (same && same !== target) return fail('房号已存在')
@@ -156,7 +155,7 @@ function loadRoom(ctx: Ctx, user: User): Envelope {
 /** {id}: deletes an idle room (the owner only). */
 export const roomDelete: Action = (ctx) => {
   const user = storeOwner(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const r = roomOf(ctx, user, ctx.params.id)
   if (!r) return fail('包厢不存在')
   if (r.status === ROOM_IN_USE) return fail('包厢使用中，无法删除')
@@ -168,7 +167,7 @@ export const roomDelete: Action = (ctx) => {
 /** {roomId (0: the first idle room), kfr, bz}: opens a room for a booker; a new room order runs in it. */
 export const open: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { rooms, roomOrders } = ctx.state
   // the phone's one-key opening sends 0; an id it cannot read names no room, not any idle one
   const oneKey = ctx.params.roomId === 0 || ctx.params.roomId === '0'
@@ -230,7 +229,7 @@ function targets(ctx: Ctx, o: RoomOrder): Record<number, string> {
 /** {id}: the room order with its staff entries, the rooms it may move to and the bookers. */
 export const orderInfo: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = orderOf(ctx, user, ctx.params.id)
   if (!o) return fail('订单不存在')
   return ok({ order: orderView(ctx, o, clock.now()), room: targets(ctx, o), yg: bookers(ctx, o.store_id) })
@@ -239,7 +238,7 @@ export const orderInfo: Action = (ctx) => {
 /** {id, kfr, bz}: the booker and remark of an order, in use or checked out. */
 export const xgkfxx: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = orderOf(ctx, user, ctx.params.id)
   if (!o || o.merged_into) return fail('订单不存在')
   const who = booker(ctx, o.store_id, ctx.params.kfr)
@@ -261,7 +260,7 @@ export function minutesOf(value: unknown): number | undefined {
 /** {id: staff entry, time: "HH:MM"}: the owner sets a staff entry's duration; an unpaid fee follows it. */
 export const xgsc: Action = (ctx) => {
   const user = storeOwner(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const entry = entryOf(ctx, user, ctx.params.id)
   if (!entry) return fail('销售不存在')
   const minutes = minutesOf(ctx.params.time)
@@ -275,7 +274,7 @@ export const xgsc: Action = (ctx) => {
 /** {id: staff entry}: the sales person leaves the room; their fee is fixed by their stay. */
 export const xsjz: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const entry = entryOf(ctx, user, ctx.params.id)
   if (!entry) return fail('销售不存在')
   if (entry.end_time !== '') return fail('该销售已结账')
@@ -286,10 +285,10 @@ export const xsjz: Action = (ctx) => {
 /** {id: order, xsId: staff entry}: takes a sales person off the order; a paid entry stays on record. */
 export const orderXsDel: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = orderOf(ctx, user, ctx.params.id)
   if (!o) return fail('订单不存在')
-  const entry = ctx.state.roomOrders.entry(idParam(ctx.params.xsId))
+  const entry = ctx.state.roomOrders.entry(param.id(ctx.params.xsId))
   if (!entry || entry.order_id !== o.id) return fail('销售不存在')
   if (entry.pay_time !== '') return fail('该销售已支付，无法删除')
   ctx.state.roomOrders.removeEntry(entry)
@@ -309,7 +308,7 @@ const isOrder = (o: RoomOrder | Envelope): o is RoomOrder => 'room_id' in o
 
 /** The room an order moves to (`roomId`), which must be another room of the store; idle unless `inUse`. */
 function target(ctx: Ctx, user: User, o: RoomOrder, inUse: boolean): Room | string {
-  if (!idParam(ctx.params.roomId)) return '请选择包厢'
+  if (!param.id(ctx.params.roomId)) return '请选择包厢'
   const r = roomOf(ctx, user, ctx.params.roomId)
   if (!r) return '包厢不存在'
   if (r.id === o.room_id) return '请选择其他包厢'
@@ -321,7 +320,7 @@ function target(ctx: Ctx, user: User, o: RoomOrder, inUse: boolean): Room | stri
 /** {id, roomId}: the whole order moves to an idle room. */
 export const hf: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = running(ctx, user)
   if (!isOrder(o)) return o
   const to = target(ctx, user, o, false)
@@ -338,12 +337,12 @@ export const hf: Action = (ctx) => {
 /** {id, roomId, xs: staff entry ids}: the chosen sales persons still in the room move to a new order in an idle room. */
 export const ff: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = running(ctx, user)
   if (!isOrder(o)) return o
   const to = target(ctx, user, o, false)
   if (typeof to === 'string') return fail(to)
-  const ids = Array.isArray(ctx.params.xs) ? ctx.params.xs.map(idParam) : []
+  const ids = Array.isArray(ctx.params.xs) ? ctx.params.xs.map(param.id) : []
   if (ids.length === 0) return fail('请选择销售')
   const { rooms, roomOrders } = ctx.state
   const inRoom = roomOrders.entriesOf(o.id).filter((e) => e.end_time === '')
@@ -359,7 +358,7 @@ export const ff: Action = (ctx) => {
 /** {id, roomId}: the order joins the order running in another room; its room is free again. */
 export const bf: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = running(ctx, user)
   if (!isOrder(o)) return o
   const to = target(ctx, user, o, true)
@@ -383,7 +382,7 @@ export const bf: Action = (ctx) => {
 /** {id}: checks the room out: everybody still in leaves, the order ends, the room is free. */
 export const jz: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const o = running(ctx, user)
   if (!isOrder(o)) return o
   ctx.state.roomOrders.checkout(o, rulesOf(ctx, o.store_id))

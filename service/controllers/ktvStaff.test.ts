@@ -4,7 +4,6 @@ import { useServer } from '../testServer'
 import { pastBusinessDate } from '../businessDay'
 import { dateTime } from '../clock'
 import { member } from '../seed/users'
-import { MAX_MANAGERS } from './ktvStaff'
 
 const t = useServer()
 
@@ -87,7 +86,7 @@ describe('management staff', () => {
     await as(2001)
     const { users } = t.srv.state
     const have = (await staffList(1)).length
-    for (let i = have; i < MAX_MANAGERS; i++) users.add(member(9001 + i, `经理${i}`, `137${String(i).padStart(8, '0')}`, { type: 3, store_id: 2001 }))
+    for (let i = have; i < 200; i++) users.add(member(9001 + i, `经理${i}`, `137${String(i).padStart(8, '0')}`, { type: 3, store_id: 2001 }))
     expect((await t.api('ktvStore/ygAdd', newManager)).body).toMatchObject({ code: 0, message: '员工数量已达上限' })
   })
 

@@ -9,21 +9,22 @@
  */
 import { businessDate, businessDateOf, dayStart, inInterval } from '../businessDay'
 import { clock } from '../clock'
-import { fail, ok, type Envelope } from '../envelope'
+import { fail, ok } from '../envelope'
 import { num, text } from '../values'
 import type { Action, Ctx } from '../context'
 import { percentOf, yuan } from '../money'
-import { accountRecord, type User } from '../accounts'
+import { accountRecord, ADMINISTRATOR, type User } from '../accounts'
 import type { State } from '../state'
 import { entryMinutes, hoursOf, type StaffEntry } from '../stores/roomOrders'
 import { passwordProblem } from '../stores/venueAccounts'
 import { JOINED, type Membership, type Placement } from '../stores/venueStores'
 import { ownPicture } from './account'
 import { venueAccountOf } from './ktvLogin'
-import { ADMINISTRATOR, administrator, idParam } from './ktvStores'
 import { freeText, NAME, tooLong } from '../textLimits'
 import { validPhone } from './login'
 import { readDays } from './ktvReports'
+import { administrator, refused } from './guard'
+import * as param from './params'
 
 export const MANAGEMENT = 1
 export const SALES = 2
@@ -33,7 +34,6 @@ export const MAX_MANAGERS = 200
 export const EMPLOYMENT: Record<number, string> = { 1: '在职', 2: '离职' }
 export const WORKING = 1
 
-const isUser = (u: User | Envelope): u is User => 'id' in u
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** The store's management staff: its administrator accounts but the owner's, in the order made. */
@@ -165,21 +165,6 @@ function readManager(ctx: Ctx, storeId: number, current?: User) {
   return { nickname, phone, avatar, bm_id, dzfc }
 }
 
-/** An id of the store's catalogue entry or 0 for none; undefined for anything else. */
-function placementId(value: unknown, exists: (id: number) => boolean): number | undefined {
-  if (value === undefined || value === null || value === '') return 0
-  const id = num(value)
-  if (id === 0) return 0
-  return id !== undefined && exists(id) ? id : undefined
-}
-
-/** `true`/`false` as a form may send them (also 1/0 and their texts); undefined for anything else. */
-function readDecision(value: unknown): boolean | undefined {
-  if (value === true || value === 1 || value === '1' || value === 'true') return true
-  if (value === false || value === 0 || value === '0' || value === 'false') return false
-  return undefined
-}
-
 /**
  * The store's review of a pending application. A joining staff member is
  * placed in the group and level given (the store's ids), and the store
@@ -199,7 +184,7 @@ export function review(state: State, userId: number, storeId: number, join: bool
 /** {type: 2 sales, 1 management}: the store's staff of that kind and the catalogue maps; the phone filters them. */
 export const yg: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const type = num(ctx.params.type)
   if (type !== MANAGEMENT && type !== SALES) return fail('员工类型不正确')
   const storeId = user.store_id
@@ -214,8 +199,8 @@ export const yg: Action = (ctx) => {
 /** {id}: removes a management staff account; its password no longer signs in. */
 export const ygDelete: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
-  const target = managerIn(ctx.state, user.store_id, idParam(ctx.params.id))
+  if (refused(user)) return user
+  const target = managerIn(ctx.state, user.store_id, param.id(ctx.params.id))
   if (!target) return fail('员工不存在')
   if (target.id === user.id) return fail('不能删除自己')
   const { state } = ctx
@@ -231,7 +216,7 @@ export const ygDelete: Action = (ctx) => {
 /** {nickname, phone, avatar, password, bm_id, dzfc}: a new management staff account of the store. */
 export const ygAdd: Action = async (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const form = readManager(ctx, user.store_id)
   if (typeof form === 'string') return fail(form)
   if (managersOf(ctx.state, user.store_id).length >= MAX_MANAGERS) return fail('员工数量已达上限')
@@ -251,9 +236,9 @@ export const ygAdd: Action = async (ctx) => {
 /** GET ?id: the management staff form; POST ?id with the form: saves it (the password stays). */
 export const ygEdit: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { state } = ctx
-  const target = managerIn(state, user.store_id, idParam(ctx.params.id))
+  const target = managerIn(state, user.store_id, param.id(ctx.params.id))
   if (!target) return fail('员工不存在')
   if (ctx.method === 'GET') {
     const { bm_id, dzfc } = state.venueCatalogues.manager(target.id)
@@ -270,17 +255,17 @@ export const ygEdit: Action = (ctx) => {
 /** GET ?id: a sales application with the store's groups and levels; POST {id, status, data}: accepts or rejects it. */
 export const ygsh: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { state } = ctx
   const storeId = user.store_id
-  const m = salesIn(state, storeId, idParam(ctx.params.id))
+  const m = salesIn(state, storeId, param.id(ctx.params.id))
   if (!m) return fail('申请不存在')
   if (ctx.method === 'GET') {
     const { fwdj, xszb } = maps(state, storeId)
     const avatar = m.avatar === '' ? '' : ctx.url(m.avatar)
     return ok({ model: { nickname: m.nickname, avatar, xszb: m.xszb_id, xsdj: m.xsdj_id }, xszb, fwdj })
   }
-  const join = readDecision(ctx.params.status)
+  const join = param.flag(ctx.params.status)
   if (join === undefined) return fail('审核结果不正确')
   const data = ctx.params.data && typeof ctx.params.data === 'object' ? (ctx.params.data as Record<string, unknown>) : {}
   let profile: { nickname: string; avatar: string } | undefined
@@ -292,9 +277,9 @@ export const ygsh: Action = (ctx) => {
     if (avatar === undefined) return fail('头像不正确')
     profile = { nickname, avatar }
     // whose group and level they are is the review's to check
-    const xszb = placementId(data.xszb, () => true)
+    const xszb = param.optionalId(data.xszb, () => true)
     if (xszb === undefined) return fail('销售组别不存在')
-    const xsdj = placementId(data.xsdj, () => true)
+    const xsdj = param.optionalId(data.xsdj, () => true)
     if (xsdj === undefined) return fail('服务等级不存在')
     Object.assign(placement, { xszb, xsdj })
   }
@@ -308,10 +293,10 @@ export const ygsh: Action = (ctx) => {
 /** GET ?id: a joined sales person's form with the choices; POST ?id with the form: saves it. */
 export const xsEdit: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { state } = ctx
   const storeId = user.store_id
-  const m = salesIn(state, storeId, idParam(ctx.params.id))
+  const m = salesIn(state, storeId, param.id(ctx.params.id))
   if (!m || m.check !== JOINED) return fail('员工不存在')
   if (ctx.method === 'GET') {
     const row = salesRow(ctx, m)
@@ -326,13 +311,13 @@ export const xsEdit: Action = (ctx) => {
   if (avatar === undefined) return fail('头像不正确')
   const day = text(p.rz_time).trim().slice(0, 10)
   if (!DAY.test(day) || Number.isNaN(Date.parse(day))) return fail('入职时间不正确')
-  const xszb = placementId(p.xszb, (id) => !!state.venueStores.groups.of(storeId, id))
+  const xszb = param.optionalId(p.xszb, (id) => !!state.venueStores.groups.of(storeId, id))
   if (xszb === undefined) return fail('销售组别不存在')
-  const xsdj = placementId(p.xsdj, (id) => !!state.venueStores.levels.of(storeId, id))
+  const xsdj = param.optionalId(p.xsdj, (id) => !!state.venueStores.levels.of(storeId, id))
   if (xsdj === undefined) return fail('服务等级不存在')
   const status = num(p.status) ?? WORKING
   if (!Object.hasOwn(EMPLOYMENT, status)) return fail('状态不正确')
-  const dz = placementId(p.dz, (id) => !!managerIn(state, storeId, id))
+  const dz = param.optionalId(p.dz, (id) => !!managerIn(state, storeId, id))
   if (dz === undefined) return fail('队长不存在')
   // an unchanged day keeps the hour of joining; a day set anew counts from its start
   const rz_time = businessDateOf(m.rz_time) === day ? m.rz_time : dayStart(day)
@@ -343,9 +328,9 @@ export const xsEdit: Action = (ctx) => {
 /** {id}: a joined sales person's figures at the store. */
 export const ygInfo: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { state } = ctx
-  const m = salesIn(state, user.store_id, idParam(ctx.params.id))
+  const m = salesIn(state, user.store_id, param.id(ctx.params.id))
   if (!m || m.check !== JOINED) return fail('员工不存在')
   const entries = entriesAt(state, user.store_id, [m.user_id])
   const fen = (list: StaffEntry[]) => list.reduce((sum, e) => sum + e.fee_fen, 0)
@@ -374,7 +359,7 @@ export const ygInfo: Action = (ctx) => {
  */
 export const ygjf: Action = (ctx) => {
   const user = administrator(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const { state } = ctx
@@ -383,7 +368,7 @@ export const ygjf: Action = (ctx) => {
   let people = memberships
   const ygId = ctx.params.yg_id
   if (ygId !== undefined && ygId !== null && ygId !== '' && ygId !== 0) {
-    const m = salesIn(state, storeId, idParam(ygId))
+    const m = salesIn(state, storeId, param.id(ygId))
     if (!m) return fail('员工不存在')
     people = [m]
   }

@@ -11,8 +11,8 @@
  */
 import { inInterval, spans } from '../businessDay'
 import { clock, dateTime } from '../clock'
-import { fail, ok, type Envelope } from '../envelope'
-import { num, text } from '../values'
+import { fail, ok } from '../envelope'
+import { num } from '../values'
 import type { Action, Ctx } from '../context'
 import { yuan } from '../money'
 import type { User } from '../accounts'
@@ -20,18 +20,17 @@ import { LAPSED, type PayForm } from '../stores/payments'
 import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { ROOM_IN_USE } from '../stores/rooms'
 import { JOINED, LEFT_STORE } from '../stores/venueStores'
-import { idParam, staff } from './ktvStores'
 import { readDays } from './ktvReports'
 import { freeText, KEYWORD, tooLong } from '../textLimits'
+import { refused, staff } from './guard'
+import * as param from './params'
 
 /** the price of a month of venue membership, the same in every store */
 export const VENUE_VIP_MONTH_FEN = 99_00
 const VIP_MONTHS = 1
 
-const isUser = (u: User | Envelope): u is User => 'id' in u
-
 /** `daifu` as the screens send it: 1 (or true) asks for a pay-for-me code */
-const isDaifu = (value: unknown): boolean => value === true || num(value) === 1
+const isDaifu = (value: unknown): boolean => param.flag(value) === true
 
 function entryView(ctx: Ctx, e: StaffEntry, now: number): Record<string, unknown> {
   return {
@@ -82,9 +81,9 @@ function ownEntry(entries: StaffEntry[]): StaffEntry | undefined {
 /** {id: room id}: signs the staff member in at a room in use of a store they joined. */
 export const qd: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { rooms, roomOrders, venueStores } = ctx.state
-  const room = rooms.get(idParam(ctx.params.id))
+  const room = rooms.get(param.id(ctx.params.id))
   if (!room) return fail('包厢不存在')
   const m = venueStores.membershipIn(user.id, room.store_id)
   if (m?.check !== JOINED) return fail('您不是该门店的销售，无法签到')
@@ -110,7 +109,7 @@ export const qd: Action = (ctx) => {
 /** {keyword: room number, date: [from, to]}: the room orders the staff member was in, in use within the (business) days, newest first. */
 export const orders: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const keyword = freeText(ctx.params.keyword)
@@ -136,9 +135,9 @@ export const orders: Action = (ctx) => {
 /** {id: room order id}: the order with everybody in it, and the staff member's own fee record. */
 export const orderInfo: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { roomOrders } = ctx.state
-  const order = roomOrders.order(idParam(ctx.params.id))
+  const order = roomOrders.order(param.id(ctx.params.id))
   const own = order && ownEntry(roomOrders.entriesOf(order.id).filter((e) => e.user_id === user.id))
   // an order the staff member was never in is nobody's business of theirs
   if (!order || !own) return fail('订单不存在')
@@ -148,14 +147,14 @@ export const orderInfo: Action = (ctx) => {
 
 /** The staff member's own room staff entry named by `id`. */
 function ownEntryOf(ctx: Ctx, user: User): StaffEntry | undefined {
-  const entry = ctx.state.roomOrders.entry(idParam(ctx.params.id))
+  const entry = ctx.state.roomOrders.entry(param.id(ctx.params.id))
   return entry && entry.user_id === user.id ? entry : undefined
 }
 
 /** {id: own fee record id}: the fee record to pay. */
 export const orderInfo1: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const entry = ownEntryOf(ctx, user)
   if (!entry) return fail('订单不存在')
   return ok({ order: ownFee(entry, clock.now()) })
@@ -170,7 +169,7 @@ function formOf(fen: number, daifu: boolean): PayForm {
 /** {id: own fee record id, daifu?}: a payment order for the fee; paid, the fee record shows its payment time. */
 export const createOrder: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const entry = ownEntryOf(ctx, user)
   if (!entry) return fail('订单不存在')
   if (entry.pay_time !== '') return fail('订单已支付')
@@ -202,9 +201,9 @@ export const createOrder: Action = (ctx) => {
 /** {id: membership id}: the membership to renew, its store's name and the price of a month. */
 export const index1: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { venueStores } = ctx.state
-  const m = venueStores.membership(idParam(ctx.params.id))
+  const m = venueStores.membership(param.id(ctx.params.id))
   if (!m || m.user_id !== user.id) return fail('门店不存在')
   return ok({
     yg: venueStores.record(m, ctx.url),
@@ -216,9 +215,9 @@ export const index1: Action = (ctx) => {
 /** {id: store id, daifu?}: a month of venue membership with a store joined; paid, it adds to the end still running. */
 export const createVipOrder: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { venueStores, venueFees, payments } = ctx.state
-  const storeId = idParam(ctx.params.id)
+  const storeId = param.id(ctx.params.id)
   const m = storeId === undefined ? undefined : venueStores.membershipIn(user.id, storeId)
   if (m?.check !== JOINED) return fail('您还未加入该门店')
   const daifu = isDaifu(ctx.params.daifu)
@@ -239,9 +238,9 @@ export const createVipOrder: Action = (ctx) => {
 /** {id: payment order id}: whether the staff member's venue order is paid (the pay-for-me screen asks every 3 s). */
 export const getOrderStatus: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { payments } = ctx.state
-  const order = payments.find('ktv', idParam(ctx.params.id))
+  const order = payments.find('ktv', param.id(ctx.params.id))
   if (!order || order.owner !== user.id) return fail('订单不存在')
   // an order that will never be charged is no order to pay: the app then orders afresh
   if (payments.lapsed(order)) return fail(LAPSED)
@@ -251,7 +250,7 @@ export const getOrderStatus: Action = (ctx) => {
 /** {date: [from, to]}: the fees the staff member paid within the days, newest first. */
 export const wdjf: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
   const { roomOrders } = ctx.state

@@ -2,50 +2,17 @@
  * The sales staff's stores, merged into `ktvUser`: the store a link names
  * (`getStoreInfo`, `storeStatus`), applying to join (`sqjr`), the list of
  * applications and memberships (`store`), the current store (`index`,
- * `setDefaultStore`) and `logout`. Also the guards every venue endpoint
- * starts with.
+ * `setDefaultStore`) and `logout`.
  */
-import { fail, ok, redirect, type Envelope } from '../envelope'
-import { num, text } from '../values'
+import { fail, ok } from '../envelope'
+import { text } from '../values'
 import type { Action, Ctx } from '../context'
 import type { User } from '../accounts'
 import { JOINED } from '../stores/venueStores'
 import { ownPicture } from './account'
 import { freeText, NAME, tooLong } from '../textLimits'
-
-export const STAFF = 2
-export const ADMINISTRATOR = 3
-
-const toSignIn = () => redirect('请先登录', '/pages/ktv/login')
-
-/** The signed-in sales staff member, or the refusal to send. */
-export function staff(ctx: Ctx): User | Envelope {
-  const user = ctx.user
-  if (!user || (user.type !== STAFF && user.type !== ADMINISTRATOR)) return toSignIn()
-  return user.type === STAFF ? user : fail('仅限销售人员使用')
-}
-
-/** The signed-in store administrator, or the refusal to send. */
-export function administrator(ctx: Ctx): User | Envelope {
-  const user = ctx.user
-  if (!user || (user.type !== STAFF && user.type !== ADMINISTRATOR)) return toSignIn()
-  return user.type === ADMINISTRATOR ? user : fail('仅限门店管理员使用')
-}
-
-const isUser = (u: User | Envelope): u is User => 'id' in u
-
-/** The signed-in administrator who owns the store (account id = store id), or the refusal to send. */
-export function storeOwner(ctx: Ctx): User | Envelope {
-  const user = administrator(ctx)
-  if (!isUser(user)) return user
-  return user.id === user.store_id ? user : fail('仅限门店所有者使用')
-}
-
-/** A positive whole id from a parameter; undefined otherwise. */
-export function idParam(value: unknown): number | undefined {
-  const id = num(value)
-  return id !== undefined && Number.isInteger(id) && id > 0 ? id : undefined
-}
+import { refused, staff } from './guard'
+import * as param from './params'
 
 /** The membership (`yg`) of the staff member's current store, or null when there is none joined. */
 function current(ctx: Ctx, user: User) {
@@ -57,8 +24,8 @@ function current(ctx: Ctx, user: User) {
 /** {id: store id}: the store's name and the phone number an application names it by. */
 export const getStoreInfo: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
-  const store = ctx.state.venueStores.store(idParam(ctx.params.id))
+  if (refused(user)) return user
+  const store = ctx.state.venueStores.store(param.id(ctx.params.id))
   if (!store) return fail('门店不存在')
   return ok({ storeName: store.name, phone: store.tel })
 }
@@ -66,9 +33,9 @@ export const getStoreInfo: Action = (ctx) => {
 /** {id: store id}: whether the staff member already belongs to the store. */
 export const storeStatus: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { venueStores } = ctx.state
-  const store = venueStores.store(idParam(ctx.params.id))
+  const store = venueStores.store(param.id(ctx.params.id))
   if (!store) return fail('门店不存在')
   const m = venueStores.membershipIn(user.id, store.id)
   return ok({ join: m?.check === JOINED, check: m?.check ?? 0 })
@@ -77,7 +44,7 @@ export const storeStatus: Action = (ctx) => {
 /** {phone: the store's, nickname, avatar}: an application to the store, pending until its review. */
 export const sqjr: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const phone = text(ctx.params.phone).trim()
   if (phone === '') return fail('请先扫码选择门店')
   const store = ctx.state.venueStores.storeByPhone(phone)
@@ -98,7 +65,7 @@ export const sqjr: Action = (ctx) => {
 /** The staff member's applications and memberships, each with its store. */
 export const store: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const { venueStores } = ctx.state
   const list = venueStores.membershipsOf(user.id).map((m) => venueStores.record(m, ctx.url))
   return ok({ list })
@@ -107,7 +74,7 @@ export const store: Action = (ctx) => {
 /** The current store's name and the staff member's membership there (`yg`, null without a store). */
 export const index: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
+  if (refused(user)) return user
   const m = current(ctx, user)
   const { venueStores } = ctx.state
   return ok({
@@ -119,8 +86,8 @@ export const index: Action = (ctx) => {
 /** {id: a membership's id or its store's}: makes that joined store the current one. */
 export const setDefaultStore: Action = (ctx) => {
   const user = staff(ctx)
-  if (!isUser(user)) return user
-  const id = idParam(ctx.params.id)
+  if (refused(user)) return user
+  const id = param.id(ctx.params.id)
   const m = id === undefined ? undefined : ctx.state.venueStores.joined(user.id, id)
   if (!m) return fail('您还未加入该门店')
   ctx.state.users.setStoreId(user.id, m.store_id)

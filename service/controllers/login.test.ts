@@ -1,11 +1,21 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { member, seedUsers } from '../seed/users'
-import { CODE_REQUESTS } from '../stores/limits'
 import { TOKEN, useServer } from '../testServer'
-import { CODE_TTL_MS, MAX_WRONG_CODES, RESEND_MS, codeAccepted, mayResend, validPhone, type SentCode } from './login'
+import { codeAccepted, mayResend, validPhone, type SentCode } from './login'
 
 const t = useServer()
+
+// the figures a code is held to
+/** a code signs in for 10 minutes */
+const CODE_TTL_MS = 10 * 60_000
+/** wrong codes that void the code */
+const MAX_WRONG_CODES = 5
+/** a number may ask again after 60 s */
+const RESEND_MS = 60_000
+/** codes per number an hour */
+const CODES_PER_PHONE = 5
+const HOUR = 60 * 60_000
 
 const codeOf = async (phone: string): Promise<string> => (await t.sandbox(`sms?phone=${phone}`)).body.data.code
 const sendCode = (phone: unknown) => t.api('login/sendCode', { phone })
@@ -191,13 +201,13 @@ describe('guessing', () => {
 
   test('a number is sent a few codes an hour at most; other numbers are not held up', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    for (let i = 0; i < CODE_REQUESTS.max; i++) {
+    for (let i = 0; i < CODES_PER_PHONE; i++) {
       expect((await sendCode('13800000001')).body.code).toBe(1)
       later(RESEND_MS)
     }
     expect((await sendCode('13800000001')).body).toMatchObject({ code: 0, message: '获取验证码过于频繁，请稍后再试' })
     expect((await sendCode('13800000002')).body.code).toBe(1)
-    later(CODE_REQUESTS.windowMs)
+    later(HOUR)
     expect((await sendCode('13800000001')).body.code).toBe(1)
   })
 })

@@ -7,9 +7,8 @@
 import { fail, ok } from '../envelope'
 import { num, text } from '../values'
 import type { Controller, Ctx } from '../context'
-import { isVenueType, publicUser } from '../accounts'
+import { accountRecord, isVenueType, publicUser, type User } from '../accounts'
 import type { State } from '../state'
-import { accountRecord, type User } from '../accounts'
 import type { SentCode } from '../stores/sms'
 import type { Users } from '../stores/users'
 

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import { seedMannequins, seedServices, type Mannequin } from '../seed/mannequins'
 import { useServer } from '../testServer'
-import { PAGE_SIZE, excelName, matches, offersCategory, pageOf, readFilter } from './mannequins'
+import { excelName, matches, offersCategory, pageOf, readFilter } from './mannequins'
 
 const t = useServer()
 
@@ -16,7 +16,7 @@ const list = async (body: Record<string, unknown>) => {
 describe('index/mannequinList', () => {
   test('pages of six, in seed order, until an empty page', async () => {
     const all = seedMannequins().map((m) => m.id)
-    expect(all.length).toBeGreaterThan(PAGE_SIZE)
+    expect(all.length).toBeGreaterThan(6) // more than one page of the directory
     const pages = [await list({ page: 1 }), await list({ page: 2 }), await list({ page: 3 })]
     expect(pages.map(ids)).toEqual([all.slice(0, 6), all.slice(6, 12), []])
   })

@@ -3,7 +3,8 @@ import { describe, expect, test } from 'vitest'
 import { GRAB, STAGE } from '../demands'
 import { seedProjects } from '../seed/projects'
 import { TOKEN, useServer } from '../testServer'
-import { ORDERS_PAGE_SIZE, readIds, stagesOfTab } from './memberOrders'
+import { stagesOfTab } from './memberOrders'
+import { ids as readIds } from './params'
 
 const t = useServer()
 
@@ -67,7 +68,7 @@ describe('user/getOrders', () => {
     publish()
     const page = async (n: number) => ids((await t.api('user/getOrders', { status: 0, page: n })).body.data.list)
     const first = await page(1)
-    expect(first).toHaveLength(ORDERS_PAGE_SIZE)
+    expect(first).toHaveLength(10)
     expect(first.slice(0, 8)).toEqual([...added].reverse())
     expect(await page(2)).toEqual([30003, 30002])
     expect(await page(3)).toEqual([])

@@ -14,8 +14,9 @@ import type { Action, Ctx } from '../context'
 import type { User } from '../accounts'
 import { runningLevel, SVIP } from '../stores/memberships'
 import type { PayForm } from '../stores/payments'
-import { member } from './demand'
 import { pageOf } from './mannequins'
+import { member, refused } from './guard'
+import * as param from './params'
 
 export const ORDERS_PAGE_SIZE = 10
 
@@ -37,39 +38,23 @@ const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
 /** Only a running SVIP membership waives the refund fee; a lapsed one still carries level 3 on the account. */
 const feeFree = (user: User) => runningLevel(user) >= SVIP
 
-/**
- * Companion ids as the screens send them: a list of numbers or numeric texts
- * (a comma-separated text is read too). Undefined when any of them is no id.
- */
-export function readIds(value: unknown): number[] | undefined {
-  const items = Array.isArray(value) ? value : typeof value === 'string' && value.trim() !== '' ? value.split(',') : []
-  const ids = items.map((item) => num(typeof item === 'string' ? item.trim() : item))
-  return ids.every((id): id is number => id !== undefined && Number.isInteger(id) && id > 0) ? ids : undefined
-}
-
-function pageParam(value: unknown): number {
-  const n = num(value)
-  return n !== undefined && n >= 1 ? Math.floor(n) : 1
-}
-
 type Owned = { user: User; order: Demand }
 
 /** The signed-in member and his or her demand named by `params[key]`, or the refusal. */
 function ownOrder(ctx: Ctx, key: 'id' | 'orderId'): Owned | Envelope {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const order = ctx.state.demands.memberOrder(num(ctx.params[key]), user.id)
   return order ? { user, order } : fail('订单不存在')
 }
 
-const refused = (v: Owned | Envelope): v is Envelope => 'code' in v
 
 /** `user/getOrders` {status: tab position, page} → `list`: the member's paid demands of that tab, newest first. */
 export const getOrders: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const orders = ctx.state.demands.ordersOf(user.id, stagesOfTab(ctx.params.status))
-  return ok({ list: pageOf(orders, pageParam(ctx.params.page), ORDERS_PAGE_SIZE).map(memberRecord) })
+  return ok({ list: pageOf(orders, param.page(ctx.params.page), ORDERS_PAGE_SIZE).map(memberRecord) })
 }
 
 /** `user/orderCancel` {id}: below stage 4; what was paid goes back whole. */
@@ -104,7 +89,7 @@ export const orderSelect: Action = (ctx) => {
   if (refused(own)) return own
   const { user, order } = own
   const { demands, payments } = ctx.state
-  const ids = readIds(ctx.params.ids)
+  const ids = param.ids(ctx.params.ids)
   if (ids === undefined) return fail('所选模特未接此单')
   const checked = demands.checkChoice(order.id, ids)
   if (!checked.ok) return fail(checked.message)
@@ -137,7 +122,7 @@ export const orderSelect: Action = (ctx) => {
 export const orderConfirm: Action = (ctx) => {
   const own = ownOrder(ctx, 'orderId')
   if (refused(own)) return own
-  const ids = readIds(ctx.params.ids) ?? []
+  const ids = param.ids(ctx.params.ids) ?? []
   const confirmed = ctx.state.demands.confirm(own.order.id, ids)
   return confirmed.ok ? ok({}, '确认成功') : fail(confirmed.message)
 }

@@ -1,13 +1,14 @@
 /** `user/createVipOrder` {payType, level, time}: a membership order, paid through `user/pay`. */
 import { clock } from '../clock'
 import { fail, ok } from '../envelope'
-import { num, text } from '../values'
+import { text } from '../values'
 import type { Action } from '../context'
 import { fenOf } from '../money'
 import { SVIP, VIP, timeOf } from '../stores/memberships'
 import type { Prices } from '../seed/prices'
 import type { PayForm } from '../stores/payments'
-import { member } from './demand'
+import { member, refused } from './guard'
+import * as param from './params'
 
 /** Carousel position → level bought and its name. */
 const LEVELS: Record<number, { level: number; name: string; prices: [keyof Prices, keyof Prices, keyof Prices] }> = {
@@ -24,17 +25,12 @@ const DURATIONS: Record<number, { months: number; name: string }> = {
 
 const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
 
-const position = (value: unknown): number | undefined => {
-  const n = num(value)
-  return n !== undefined && Number.isInteger(n) ? n : undefined
-}
-
 export const createVipOrder: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
-  const lv = LEVELS[position(ctx.params.level) ?? -1]
+  if (refused(user)) return user
+  const lv = LEVELS[param.whole(ctx.params.level) ?? -1]
   if (!lv) return fail('会员等级不正确')
-  const duration = DURATIONS[position(ctx.params.time) ?? -1]
+  const duration = DURATIONS[param.whole(ctx.params.time) ?? -1]
   if (!duration) return fail('开通时长不正确')
   const payType = text(ctx.params.payType)
   const form = PAY_FORMS[payType]
@@ -43,7 +39,7 @@ export const createVipOrder: Action = (ctx) => {
   const end = timeOf(user.vip_time)
   // buying VIP months while SVIP is running would turn paid SVIP time into VIP time
   if (user.vip_level === SVIP && lv.level === VIP && end !== undefined && end > now) return fail('您已是SVIP会员，无需开通VIP')
-  const fen = fenOf(ctx.state.prices[lv.prices[position(ctx.params.time)!]!])
+  const fen = fenOf(ctx.state.prices[lv.prices[param.whole(ctx.params.time)!]!])
   if (fen === undefined || fen <= 0) return fail('价格未设置')
   const order = ctx.state.memberships.create({
     userId: user.id,

@@ -10,14 +10,14 @@ import { fail, ok, type Envelope } from '../envelope'
 import { num, text } from '../values'
 import type { Action, Ctx } from '../context'
 import { seedServices, type Mannequin } from '../seed/mannequins'
-import type { User } from '../accounts'
-import { publicUser } from '../accounts'
+import { publicUser, type User } from '../accounts'
 import type { State } from '../state'
 import type { SettleValues } from '../stores/applications'
 import { ownPicture, servicePath } from './account'
 import { freeText, NAME as NAME_LENGTH, REMARK, tooLong } from '../textLimits'
 import { cityById } from './city'
-import { member } from './demand'
+import { member, refused } from './guard'
+import * as param from './params'
 
 const services = seedServices()
 
@@ -101,11 +101,6 @@ export function mayShowPicture(state: State, user: User, path: string): boolean 
   return ownPicture(state, user.id, path, '', onFile) !== undefined
 }
 
-function wholeIn(value: unknown, [low, high]: readonly [number, number]): number | undefined {
-  const n = num(typeof value === 'string' ? value.trim() : value)
-  return n !== undefined && Number.isInteger(n) && n >= low && n <= high ? n : undefined
-}
-
 /** The checks of a submission, field by field in the form's order: the refusal text, or the values to keep. */
 export function readSettle(
   params: Record<string, unknown>,
@@ -119,10 +114,10 @@ export function readSettle(
   const sex = num(params.sex)
   if (sex !== 1 && sex !== 2) return '请选择性别'
   if (text(params.ago).trim() === '') return '请填写年龄'
-  const ago = wholeIn(params.ago, AGE_RANGE)
+  const ago = param.wholeIn(params.ago, AGE_RANGE)
   if (ago === undefined) return `年龄须为${AGE_RANGE[0]}到${AGE_RANGE[1]}之间的整数`
   if (text(params.height).trim() === '') return '请填写身高'
-  const height = wholeIn(params.height, HEIGHT_RANGE)
+  const height = param.wholeIn(params.height, HEIGHT_RANGE)
   if (height === undefined) return `身高须为${HEIGHT_RANGE[0]}到${HEIGHT_RANGE[1]}之间的整数`
   const avatars = (Array.isArray(params.avatar) ? params.avatar : [params.avatar]).map(pictureUrl).filter(Boolean)
   if (avatars.length === 0) return '请上传头像'
@@ -176,7 +171,7 @@ function profileValues(user: User, m: Mannequin | undefined): Partial<SettleValu
  */
 export const settled: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   if (user.type === 2 || user.type === 3) return fail('请使用会员账号申请入驻')
   const city = cityById(ctx.params.cityId)
   if (!city) return fail('城市不存在')
@@ -236,7 +231,7 @@ export function review(state: State, userId: number, decision: Review): string |
  */
 export const getCertifyId: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   if (user.smrz) return fail('您已完成实名认证')
   const idCard = text(ctx.params.idCard).trim()
   const realName = freeText(ctx.params.realName)
@@ -254,7 +249,7 @@ export const getCertifyId: Action = (ctx) => {
  */
 export const smrz: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   return recordCheck(ctx, user)
 }
 

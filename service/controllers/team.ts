@@ -11,7 +11,7 @@ import type { Action, Ctx, Raw } from '../context'
 import { yuan } from '../money'
 import { PROMOTION, TEAM_EARNING } from '../stores/accountLog'
 import type { User } from '../accounts'
-import { member } from './demand'
+import { member, refused } from './guard'
 
 function teamMember(ctx: Ctx, recruiter: number, u: User): Record<string, unknown> {
   const from = (category: number) =>
@@ -43,7 +43,7 @@ export function teamOf(users: Iterable<User>, id: number): { direct: User[]; ind
 
 export const getTeam: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   if (!user.tgmt && !user.qyld) return fail('您还不是推广员')
   const { direct, indirect } = teamOf(ctx.state.users.values(), user.id)
   const today = dateTime(clock.now()).slice(0, 10)
@@ -60,7 +60,7 @@ export const shareLink = (ctx: Ctx, id: number): string => ctx.url(`/#/pages/ind
 
 export const getShareQrcode: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   return ok({ url: ctx.url(`/sandbox/poster?uid=${user.id}`), link: shareLink(ctx, user.id) })
 }
 

@@ -3,14 +3,13 @@ import { fail, ok } from '../envelope'
 import { num, text } from '../values'
 import type { Action } from '../context'
 import { yuan } from '../money'
-import { publicUser } from '../accounts'
+import { isStoreOwner, publicUser } from '../accounts'
 import { EARNING_TITLES } from '../stores/accountLog'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
-import { isStoreOwner } from '../accounts'
 import { requestWithdrawal, withdrawalMark } from '../wallet'
-import { member } from './demand'
 import { pageOf } from './mannequins'
 import { freeText } from '../textLimits'
+import { member, refused } from './guard'
 
 /** Why a store owner's balance does not leave through the member wallet. */
 export const STORE_MONEY = '门店账户请在“我的账户”申请提现'
@@ -43,7 +42,7 @@ export function readRange(value: unknown): { from: string; to: string } | string
  */
 export const getAccountLog: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const type = ctx.params.type === undefined || ctx.params.type === '' ? 0 : num(ctx.params.type)
   if (type === undefined || !(type === 0 || Object.hasOwn(EARNING_TITLES, type))) return fail('收益类型不正确')
   const range = readRange(ctx.params.date)
@@ -71,7 +70,7 @@ export const getAccountLog: Action = (ctx) => {
 /** {amount, alipay_account, alipay_name, skm}: the amount is held from the balance until the payout is settled. */
 export const withdraw: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   // The owner's balance is the store's, which only the store account pays out.
   if (isStoreOwner(user)) return fail(STORE_MONEY)
   const w = requestWithdrawal(ctx.state, user, {
@@ -87,7 +86,7 @@ export const withdraw: Action = (ctx) => {
 /** {date}: the member's withdrawals as log entries, newest first. */
 export const withdrawList: Action = (ctx) => {
   const user = member(ctx)
-  if (!('id' in user)) return user
+  if (refused(user)) return user
   const range = readRange(ctx.params.date)
   if (typeof range === 'string') return fail(range)
   const list = ctx.state.withdrawals.of(user.id, range.from, range.to).map((w) => {

@@ -3,7 +3,6 @@ import { describe, expect, test } from 'vitest'
 import { clock, timeOf } from '../clock'
 import { TOKEN, useServer } from '../testServer'
 import { findSandbox } from './index'
-import { FILL_LIMIT } from './ledger'
 
 const t = useServer()
 const OWNER = 2001
@@ -40,10 +39,10 @@ describe('POST /sandbox/ledger', () => {
   })
 
   test.each([
-    [{ storeId: 2001, count: 0 }, `count 应为 1 到 ${FILL_LIMIT} 的整数`],
-    [{ storeId: 2001, count: FILL_LIMIT + 1 }, `count 应为 1 到 ${FILL_LIMIT} 的整数`],
-    [{ storeId: 2001, count: 2.5 }, `count 应为 1 到 ${FILL_LIMIT} 的整数`],
-    [{ storeId: 2001 }, `count 应为 1 到 ${FILL_LIMIT} 的整数`],
+    [{ storeId: 2001, count: 0 }, `count 应为 1 到 5000 的整数`],
+    [{ storeId: 2001, count: 5001 }, `count 应为 1 到 5000 的整数`],
+    [{ storeId: 2001, count: 2.5 }, `count 应为 1 到 5000 的整数`],
+    [{ storeId: 2001 }, `count 应为 1 到 5000 的整数`],
     [{ storeId: 9999, count: 10 }, '门店不存在'],
     // store 2004 has a sales person but no rooms
     [{ storeId: 2004, count: 10 }, '该门店没有在职销售或包厢'],

@@ -1,17 +1,24 @@
 // @vitest-environment node
 // What one account (or everybody together) can make a store hold: every store stays within a bound.
 import { describe, expect, test } from 'vitest'
-import { Demands, MAX_UNPAID_DEMANDS, STAGE } from '../demands'
+import { Demands, STAGE } from '../demands'
 import { seedCart, seedGoods } from '../seed/account'
 import { seedProjects } from '../seed/projects'
-import { FaceResults, MAX_CHECKS_PER_ACCOUNT } from './faces'
+import { FaceResults } from './faces'
 import { GoodsStore } from './goods'
 import { RateLimit } from './limits'
-import { MAX_PAID_PER_MEMBER, Memberships } from './memberships'
-import { MAX_PAID_PER_OWNER, MAX_UNPAID_PER_OWNER, Payments, type NewPayable } from './payments'
+import { Memberships } from './memberships'
+import { Payments, type NewPayable } from './payments'
 import { Sessions } from './sessions'
 import { Sms } from './sms'
 import { Uploads } from './uploads'
+
+// the bounds of what one account can make a store keep
+const MAX_UNPAID_PER_OWNER = 100
+const MAX_PAID_PER_OWNER = 1000
+const MAX_UNPAID_DEMANDS = 20
+const MAX_CHECKS_PER_ACCOUNT = 10
+const MAX_PAID_PER_MEMBER = 200
 
 describe('payable orders per account', () => {
   const order = (owner: number, extra: Partial<NewPayable> = {}): NewPayable =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest'
 import { timeOf, dateTime } from '../clock'
-import { clockText, entryMinutes, hoursOf, MAX_ENTRIES_PER_ORDER, RoomOrders, type RoomOrder, type StaffEntry } from './roomOrders'
+import { clockText, entryMinutes, hoursOf, RoomOrders, type RoomOrder, type StaffEntry } from './roomOrders'
 
 const at = (text: string) => timeOf(text)!
 const NOW = at('2030-03-10 22:00:00')
@@ -186,7 +186,7 @@ describe('the indexes: an order’s people and a store’s ledger', () => {
 
   test('the settled entries a runaway order lets go leave its people and the ledger', () => {
     const settled: StaffEntry[] = []
-    for (let i = 0; i < MAX_ENTRIES_PER_ORDER; i++) {
+    for (let i = 0; i < 200; i++) {
       const e = sign(3, 1000 + i, NOW + i * 1000)
       orders.leave(e, RULES, NOW + i * 1000 + 500)
       orders.markPaid(e, NOW + i * 1000 + 600)
@@ -194,7 +194,7 @@ describe('the indexes: an order’s people and a store’s ledger', () => {
     }
     // 13 is still in the room and stays; the oldest settled one goes
     expect(ids(orders.entriesOf(3))).toEqual([13, ...ids(settled.slice(1))])
-    expect(orders.entriesOfStore(8)).toHaveLength(MAX_ENTRIES_PER_ORDER)
+    expect(orders.entriesOfStore(8)).toHaveLength(200)
     expect(ids(orders.ledger(8, 2, 0, 1000))).toEqual(ids(settled.slice(1)).reverse())
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { Catalogue, MAX_CATALOGUE_ENTRIES, readPermissions, VenueCatalogues } from './venueCatalogues'
+import { Catalogue, readPermissions, VenueCatalogues } from './venueCatalogues'
 
 describe('readPermissions', () => {
   test.each([
@@ -54,7 +54,7 @@ describe('Catalogue', () => {
 
   test('a store’s catalogue stops growing at its bound; other stores still add', () => {
     const c = new Catalogue<{ id: number; store_id: number; name: string }>(1)
-    for (let i = 0; i < MAX_CATALOGUE_ENTRIES; i++) expect(c.add({ store_id: 1, name: `n${i}` })).toBeDefined()
+    for (let i = 0; i < 200; i++) expect(c.add({ store_id: 1, name: `n${i}` })).toBeDefined()
     expect(c.add({ store_id: 1, name: 'one more' })).toBeUndefined()
     expect(c.add({ store_id: 2, name: 'elsewhere' })).toBeDefined()
   })
