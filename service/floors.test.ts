@@ -21,7 +21,7 @@ const FLOORS: [name: string, patterns: string[]][] = [
   ['state', ['state.ts']],
   ['requests', ['context.ts', 'faults.ts', 'static.ts', 'uploads.ts']],
   ['controllers and sandboxes', ['controllers/', 'sandbox/', 'api.ts']],
-  ['server', ['server.ts', 'main.ts', 'testServer.ts']],
+  ['server', ['server.ts', 'main.ts', 'env.ts', 'testServer.ts']],
 ]
 
 function sources(dir: string): string[] {

@@ -33,7 +33,8 @@ import { Sessions } from './stores/sessions'
 import { Sms } from './stores/sms'
 import { folderShelf, Uploads } from './stores/uploads'
 import { seedDemands } from './seed/demands'
-import { seedMannequins, type Mannequin } from './seed/mannequins'
+import { seedMannequins } from './seed/mannequins'
+import { Mannequins } from './stores/mannequins'
 import { seedPayables } from './seed/orders'
 import { seedPrices, type Prices } from './seed/prices'
 import { seedSettings, type Settings } from './seed/settings'
@@ -84,7 +85,7 @@ export class State {
     return this.venueStores.stores
   }
   /** companion profiles by account id */
-  readonly mannequins: Table<Mannequin>
+  readonly mannequins: Mannequins
   private readonly singletons: Table<Singletons[keyof Singletons]>
   readonly sessions: Sessions
   readonly payments: Payments
@@ -126,7 +127,7 @@ export class State {
     this.venueStores = new VenueStores(storage)
     this.venueCatalogues = new VenueCatalogues(storage)
     this.venueAccounts = new VenueAccounts(storage)
-    this.mannequins = storage.table('mannequins')
+    this.mannequins = new Mannequins(storage)
     this.singletons = storage.table('singletons')
     this.sessions = new Sessions({}, storage)
     this.uploads = new Uploads(undefined, undefined, storage, options.uploadsDir === undefined ? undefined : folderShelf(options.uploadsDir))
@@ -187,7 +188,7 @@ export class State {
     this.venueStores.reset(seedVenue())
     this.venueCatalogues.reset(seedCatalogues())
     this.venueAccounts.reset(passwords)
-    for (const m of seedMannequins()) this.mannequins.set(m.id, m)
+    this.mannequins.reset(seedMannequins())
     this.singletons.set('settings', seedSettings())
     this.singletons.set('prices', seedPrices())
     this.singletons.set('texts', seedTexts())

@@ -203,22 +203,7 @@ export function review(state: State, userId: number, decision: Review): string |
   }
   const application = state.applications.decide(userId, 'approved')!
   const { nickname, avatar, sex, ago, height, images, excel, intro } = application.values
-  const old = state.mannequins.get(userId)
-  state.mannequins.set(userId, {
-    id: userId,
-    sex,
-    ago,
-    height,
-    excel,
-    intro,
-    images,
-    bust: old?.bust ?? 0,
-    // no position is asked for: the companion's cards show no distance until one is known
-    lat: old?.lat ?? 0,
-    lng: old?.lng ?? 0,
-    videos: old?.videos ?? [],
-    svip: old?.svip ?? false,
-  })
+  state.mannequins.settle(userId, { sex, ago, height, excel, intro, images })
   state.users.update(userId, { nickname, avatar, mt: 1, mt_status: 2, reject_msg: '' })
   return undefined
 }
