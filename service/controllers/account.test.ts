@@ -103,7 +103,7 @@ describe('the profile', () => {
 
   test.each([
     ['owns a store', 2001, () => {}, '您是门店店长，无法注销账号'],
-    ['has a fen of balance', 1001, (s: State) => void (s.users.get(1001)!.amount = '0.01'), '您的账户还有余额，请提现后再注销'],
+    ['has a fen of balance', 1001, (s: State) => void s.users.update(1001, { amount: '0.01' }), '您的账户还有余额，请提现后再注销'],
     ['has a demand on offer', 1001, publishAt(STAGE.open), '您有进行中的订单，请处理完成后再注销'],
     ['has a demand choosing companions', 1001, publishAt(STAGE.choosing), '您有进行中的订单，请处理完成后再注销'],
     ['has a demand waiting for confirmation', 1001, publishAt(STAGE.confirming), '您有进行中的订单，请处理完成后再注销'],
@@ -137,7 +137,7 @@ describe('membership', () => {
 
   test('a paid renewal extends the running membership; its order shows on the result screen', async () => {
     as(1002)
-    t.srv.state.users.get(1002)!.vip_time = '2099-01-31 10:00:00'
+    t.srv.state.users.update(1002, { vip_time: '2099-01-31 10:00:00' })
     const order = (await t.api('user/createVipOrder', { payType: '3', level: 1, time: 2 })).body.data.order
     expect(order.total).toBe('29.90')
     const payId = (await t.api('user/pay', { orderId: order.id })).body.data.payInfo.orderInfo.payId

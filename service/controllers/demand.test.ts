@@ -100,7 +100,7 @@ describe('user/push', () => {
     { who: 'a lapsed SVIP', level: 3, end: '2020-01-01 00:00:00', published: false },
     { who: 'a member who never joined', level: 1, end: '', published: false },
   ])('$who: published $published', async ({ level, end, published }) => {
-    Object.assign(t.srv.state.users.get(1002)!, { vip_level: level, vip_time: end })
+    t.srv.state.users.update(1002, { vip_level: level, vip_time: end })
     await signIn(1002)
     const { body } = await t.api('user/push', { ...valid, time: '2099-05-01 19:30' })
     if (published) expect(body.code).toBe(1)

@@ -75,7 +75,7 @@ describe('index/home', () => {
   })
 
   test('a companion who is no longer one drops out', async () => {
-    t.srv.state.users.get(1004)!.mt = 0
+    t.srv.state.users.update(1004, { mt: 0 })
     const data = await home()
     expect(data.mannequin.map((c: { id: number }) => c.id)).not.toContain(1004)
   })

@@ -67,7 +67,7 @@ describe('index/mannequinList', () => {
   })
 
   test('an account that is no longer a companion leaves the directory', async () => {
-    t.srv.state.users.get(1004)!.mt = 0
+    t.srv.state.users.update(1004, { mt: 0 })
     expect(ids(await list({ page: 1 }))).not.toContain(1004)
     expect((await t.api('index/mannequin', { id: 1004 })).body).toMatchObject({ code: 0, message: '用户不存在' })
   })

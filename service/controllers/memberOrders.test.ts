@@ -242,7 +242,7 @@ describe('confirming and refunds', () => {
     { level: 3, end: '2099-01-01 00:00:00', message: '退款成功，退款金额￥150.00', fee: '0.00' },
     { level: 3, end: '2020-01-01 00:00:00', message: '退款成功，退款金额￥135.00', fee: '15.00' },
   ])('a member of level $level until $end is refunded: $message', async ({ level, end, message, fee }) => {
-    Object.assign(t.srv.state.users.get(1002)!, { vip_level: level, vip_time: end })
+    t.srv.state.users.update(1002, { vip_level: level, vip_time: end })
     as(1002)
     const { body } = await t.api('user/orderRefund', { orderId: 30005, userId: 1103 })
     expect(body).toMatchObject({ code: 1, message, data: { fee } })
@@ -298,7 +298,7 @@ describe('cancelling and taking companions off', () => {
     { level: 3, end: '2099-01-01 00:00:00', amount: '150.00', fee: '0.00' },
     { level: 3, end: '2020-01-01 00:00:00', amount: '135.00', fee: '15.00' },
   ])('taking off the chosen companions of a member of level $level until $end sends back $amount each, as a refund would', async ({ level, end, amount, fee }) => {
-    Object.assign(t.srv.state.users.get(1002)!, { vip_level: level, vip_time: end })
+    t.srv.state.users.update(1002, { vip_level: level, vip_time: end })
     as(1002)
     const logged = t.srv.state.accountLog.of(1002).length
     // 30005: 1103 and 1105 chosen for two places at 150.00
