@@ -72,3 +72,39 @@ test.each([
   expect(Math.abs(seen[DESKTOP.width].width - seen[FRAME_MAX].width)).toBeLessThanOrEqual(1)
   expect(errors).toEqual([])
 })
+
+/** The shown screen's root (with its margins) against its scroller: the column it fills and whether a screen that fits still scrolls. */
+const screenBox = (page: Page) =>
+  page.evaluate(() => {
+    const body = [...document.querySelectorAll<HTMLElement>('.shell-frame__body')].find((e) => e.offsetParent !== null)!
+    const el = body.querySelector('.shell-page > *')!
+    const root = el.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    const margin = (a: string, b: string) => parseFloat(a) + parseFloat(b)
+    return {
+      rootWidth: root.width + margin(style.marginLeft, style.marginRight),
+      rootHeight: root.height + margin(style.marginTop, style.marginBottom),
+      width: body.clientWidth,
+      height: body.clientHeight,
+      overscroll: body.scrollHeight - body.clientHeight,
+    }
+  })
+
+test.each([
+  // the staff form opens with a margin that once pushed the screen past the frame's end
+  { screen: 'venue staff form', path: 'pages/ktv/ygAdd', userId: 2001, text: '保存' },
+  // rich text keeps a margin all round: the frame fills the height without adding it
+  { screen: 'member agreement', path: 'pages/xy', userId: undefined, text: '' },
+])('the $screen fills the column on a small and a common phone, and does not scroll when it fits', async ({ path, userId, text }) => {
+  const { page, errors } = await app.open(path, { userId })
+  if (text) await page.getByText(text, { exact: true }).first().waitFor()
+  for (const size of [PHONE, { width: 320, height: 568 }]) {
+    await page.setViewportSize(size)
+    await expectPhoneColumn(page, size.width)
+    const box = await screenBox(page)
+    expect(box.rootWidth).toBeCloseTo(box.width, 0)
+    expect(box.rootHeight).toBeGreaterThanOrEqual(box.height - 1)
+    expect(box.overscroll).toBeLessThanOrEqual(0)
+  }
+  expect(errors).toEqual([])
+})
