@@ -42,7 +42,7 @@
 import { clock, dateTime } from './clock'
 import type { Project } from './seed/projects'
 import { timeOf } from './stores/memberships'
-import { Counter, memoryStorage, type Storage, type Table } from './storage'
+import { Counter, memoryStorage, reseed, type Storage, type Table } from './storage'
 
 export const STAGE = { cancelled: 0, unpaid: 1, open: 2, choosing: 3, confirming: 4, done: 10 } as const
 
@@ -488,19 +488,11 @@ export class Demands {
 
   /** Back to the given records (the seed); numbering goes on after the highest id. */
   reset(demands: Demand[] = [], grabs: Grab[] = []): void {
-    this.demands.clear()
-    this.grabs.clear()
+    reseed(this.demands, this.orderIds, demands)
+    reseed(this.grabs, this.grabIds, grabs)
     this.refunds.clear()
+    this.refundIds.reset()
     this.awaited.clear()
-    for (const c of [this.orderIds, this.grabIds, this.refundIds]) c.reset()
-    for (const d of demands) {
-      this.demands.set(d.id, { ...d })
-      this.orderIds.atLeast(d.id + 1)
-    }
-    for (const g of grabs) {
-      this.grabs.set(g.id, { ...g })
-      this.grabIds.atLeast(g.id + 1)
-    }
   }
 
   private shownToMember(d: Demand): boolean {

@@ -38,3 +38,20 @@ export class Counter {
     this.table.delete(this.name)
   }
 }
+
+/** Empties the table and writes copies of the records by their ids; the counter goes on above the highest of them. */
+export function reseed<T extends { id: number }>(table: Table<T>, ids: Counter, records: readonly T[]): void {
+  table.clear()
+  ids.reset()
+  for (const r of records) {
+    table.set(r.id, { ...r })
+    ids.atLeast(r.id + 1)
+  }
+}
+
+/** Changes the fields of a record of the table and writes it; the same object, changed. */
+export function patch<T extends object>(table: Table<T>, key: string | number, record: T, fields: NoInfer<Partial<T>>): T {
+  Object.assign(record, fields)
+  table.set(key, record)
+  return record
+}

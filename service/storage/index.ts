@@ -1,4 +1,4 @@
 export { openStorage, MEMORY } from './open'
 export { memoryStorage } from './memory'
-export { Counter } from './counter'
+export { Counter, patch, reseed } from './counter'
 export type { Key, Storage, Table } from './types'

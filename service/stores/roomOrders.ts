@@ -7,7 +7,7 @@
  */
 import { clock, dateTime } from '../clock'
 import { timeOf } from './memberships'
-import { Counter, memoryStorage, type Storage, type Table } from '../storage'
+import { Counter, memoryStorage, patch, reseed, type Storage, type Table } from '../storage'
 
 export interface RoomOrder {
   id: number
@@ -182,18 +182,8 @@ export class RoomOrders {
   }
 
   reset(orders: RoomOrder[], entries: StaffEntry[]): void {
-    this.orders.clear()
-    this.entries.clear()
-    this.orderIds.reset()
-    this.entryIds.reset()
-    for (const o of orders) {
-      this.orders.set(o.id, { ...o })
-      this.orderIds.atLeast(o.id + 1)
-    }
-    for (const e of [...entries].sort((a, b) => a.id - b.id)) {
-      this.entries.set(e.id, { ...e })
-      this.entryIds.atLeast(e.id + 1)
-    }
+    reseed(this.orders, this.orderIds, orders)
+    reseed(this.entries, this.entryIds, [...entries].sort((a, b) => a.id - b.id))
     this.reindex()
   }
 
@@ -274,10 +264,8 @@ export class RoomOrders {
   }
 
   /** The store changes an order's booker or remark, or moves it to another room. */
-  update(order: RoomOrder, patch: RoomOrderPatch): RoomOrder {
-    Object.assign(order, patch)
-    this.orders.set(order.id, order)
-    return order
+  update(order: RoomOrder, fields: RoomOrderPatch): RoomOrder {
+    return patch(this.orders, order.id, order, fields)
   }
 
   /** Writes a new or moved entry and indexes it. */

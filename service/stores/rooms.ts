@@ -3,7 +3,7 @@
  * A room is in use while a room order runs in it (`dd_id`); the order itself,
  * with the sales staff who signed in, is in `roomOrders.ts`.
  */
-import { Counter, memoryStorage, type Storage, type Table } from '../storage'
+import { Counter, memoryStorage, patch, reseed, type Storage, type Table } from '../storage'
 
 export const ROOM_IDLE = 1
 export const ROOM_IN_USE = 2
@@ -43,12 +43,7 @@ export class Rooms {
   }
 
   reset(rooms: Room[]): void {
-    this.rooms.clear()
-    this.ids.reset()
-    for (const r of rooms) {
-      this.rooms.set(r.id, { ...r })
-      this.ids.atLeast(r.id + 1)
-    }
+    reseed(this.rooms, this.ids, rooms)
   }
 
   get(id: number | undefined): Room | undefined {
@@ -74,9 +69,7 @@ export class Rooms {
 
   /** The store edits the room: its number, type and floor. */
   update(room: Room, values: RoomValues): Room {
-    Object.assign(room, values)
-    this.rooms.set(room.id, room)
-    return room
+    return patch(this.rooms, room.id, room, values)
   }
 
   /** A new idle room of a store. */

@@ -5,7 +5,7 @@
  * numbered above every id given out so far.
  */
 import { isVenueType, type User } from '../accounts'
-import { Counter, memoryStorage, type Storage, type Table } from '../storage'
+import { Counter, memoryStorage, patch, reseed, type Storage, type Table } from '../storage'
 
 /** the fields a change may set: everything but the id */
 export type UserPatch = Partial<Omit<User, 'id'>>
@@ -22,12 +22,7 @@ export class Users {
 
   /** Puts back the seed's records (without passwords: `venueAccounts` keeps their hashes). */
   reset(seed: User[]): void {
-    this.records.clear()
-    this.ids.reset()
-    for (const u of seed) {
-      this.records.set(u.id, { ...u })
-      this.ids.atLeast(u.id + 1)
-    }
+    reseed(this.records, this.ids, seed)
   }
 
   get(id: number | undefined): User | undefined {
@@ -64,14 +59,12 @@ export class Users {
   }
 
   /** Changes the account's fields; the changed record, or undefined for an unknown account. */
-  update(id: number, patch: UserPatch): User | undefined {
+  update(id: number, changes: UserPatch): User | undefined {
     const user = this.records.get(id)
     if (!user) return undefined
-    const { id: _id, ...fields } = patch as UserPatch & { id?: number }
+    const { id: _id, ...fields } = changes as UserPatch & { id?: number }
     // changed in place: a record read earlier in the same request shows the change too
-    Object.assign(user, fields)
-    this.records.set(id, user)
-    return user
+    return patch(this.records, id, user, fields)
   }
 
   /** The account's current venue store. */

@@ -8,7 +8,7 @@
  * Every entry belongs to one store: an id of another store's entry is as
  * good as no id, so one administrator never reaches another store's records.
  */
-import { Counter, memoryStorage, type Storage, type Table } from '../storage'
+import { Counter, memoryStorage, patch, reseed, type Storage, type Table } from '../storage'
 
 export interface CatalogueEntry {
   id: number
@@ -48,12 +48,7 @@ export class Catalogue<T extends CatalogueEntry> {
   }
 
   reset(seed: T[]): void {
-    this.entries.clear()
-    this.ids.reset()
-    for (const e of seed) {
-      this.entries.set(e.id, { ...e })
-      this.ids.atLeast(e.id + 1)
-    }
+    reseed(this.entries, this.ids, seed)
   }
 
   get(id: number | undefined): T | undefined {
@@ -90,9 +85,7 @@ export class Catalogue<T extends CatalogueEntry> {
 
   /** Changes an entry's name and fields (never its id or store). */
   update(entry: T, fields: Partial<Omit<T, 'id' | 'store_id'>>): T {
-    Object.assign(entry, fields)
-    this.entries.set(entry.id, entry)
-    return entry
+    return patch(this.entries, entry.id, entry, fields as Partial<T>)
   }
 
   remove(id: number): void {

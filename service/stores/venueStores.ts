@@ -13,7 +13,7 @@ import type { Store } from '../seed/stores'
 import { yuan } from '../money'
 import { addMonths, timeOf } from './memberships'
 import { Catalogue } from './venueCatalogues'
-import { Counter, memoryStorage, type Storage, type Table } from '../storage'
+import { Counter, memoryStorage, patch, reseed, type Storage, type Table } from '../storage'
 
 export type { Store } from '../seed/stores'
 
@@ -119,26 +119,17 @@ export class VenueStores {
     for (const s of seed.stores) this.stores.set(s.id, { ...s })
     this.groups.reset(seed.groups)
     this.levels.reset(seed.levels)
-    this.memberships.clear()
-    this.ids.reset()
-    for (const m of seed.memberships) {
-      this.memberships.set(m.id, { ...m })
-      this.ids.atLeast(m.id + 1)
-    }
+    reseed(this.memberships, this.ids, seed.memberships)
   }
 
   /** The owner changes the store's settings. */
-  updateStore(store: Store, patch: Partial<Omit<Store, 'id'>>): Store {
-    Object.assign(store, patch)
-    this.stores.set(store.id, store)
-    return store
+  updateStore(store: Store, fields: Partial<Omit<Store, 'id'>>): Store {
+    return patch(this.stores, store.id, store, fields)
   }
 
   /** The store changes a staff member's record with it (profile, placement, employment, duty count). */
-  updateMembership(m: Membership, patch: MembershipPatch): Membership {
-    Object.assign(m, patch)
-    this.memberships.set(m.id, m)
-    return m
+  updateMembership(m: Membership, fields: MembershipPatch): Membership {
+    return patch(this.memberships, m.id, m, fields)
   }
 
   store(id: number | undefined): Store | undefined {
