@@ -1,23 +1,32 @@
 import { describe, expect, test } from 'vitest'
 import {
   blank,
+  choicesOf,
   errorText,
   idOf,
+  idValueOf,
+  indexIn,
+  inputOf,
   isOn,
   isRecord,
+  listOf,
+  nameIn,
   nonEmpty,
   numberOf,
   numeric,
   plainText,
   positionOf,
+  recordOf,
   recordsOf,
   textOf,
   urlsOf,
+  wholeOf,
 } from './values'
 
 // Junk every reader meets in bad replies.
 const object = { a: 1 }
 const list = [1]
+const arrayLike = { length: 1, 0: 'a' }
 
 describe('textOf', () => {
   test.each([
@@ -61,6 +70,58 @@ describe('idOf', () => {
     [object, ''],
     [list, ''],
   ])('%j → %j', (input, output) => expect(idOf(input)).toBe(output))
+})
+
+describe('inputOf', () => {
+  test.each([
+    ['陪唱', '陪唱'],
+    ['', ''],
+    [0, 0],
+    [15, 15],
+    ['15', '15'],
+    [NaN, ''],
+    [Infinity, ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [object, ''],
+    [list, ''],
+  ])('%j → %j', (input, output) => expect(inputOf(input)).toBe(output))
+})
+
+describe('idValueOf', () => {
+  test.each([
+    [12, 12],
+    [0, 0],
+    [' 31 ', '31'],
+    ['a7', 'a7'],
+    ['  ', ''],
+    [NaN, ''],
+    [null, ''],
+    [object, ''],
+    [list, ''],
+  ])('%j → %j', (input, output) => expect(idValueOf(input)).toBe(output))
+})
+
+describe('wholeOf and indexIn', () => {
+  // indexIn with a row of 4 positions
+  test.each([
+    [2, 2, 2],
+    [' 3 ', 3, 3],
+    [0, 0, 0],
+    ['-1', -1, 0],
+    [4, 4, 0],
+    [1.5, undefined, 0],
+    ['1.0', 1, 1],
+    ['', undefined, 0],
+    ['两', undefined, 0],
+    [null, undefined, 0],
+    [true, undefined, 0],
+    [list, undefined, 0],
+  ])('%j → %j, position %j', (input, whole, index) => {
+    expect(wholeOf(input)).toBe(whole)
+    expect(indexIn(input, 4)).toBe(index)
+  })
 })
 
 describe('isOn', () => {
@@ -139,9 +200,41 @@ describe('isRecord, recordsOf and urlsOf', () => {
     [undefined, []],
   ])('urlsOf %j → %j', (input, output) => expect(urlsOf(input)).toEqual(output))
 
+  test.each([
+    [object, object, []],
+    [null, undefined, []],
+    [list, undefined, list],
+    ['ab', undefined, []],
+    [arrayLike, arrayLike, []],
+  ])('recordOf %j → %j, listOf → %j', (input, record, entries) => {
+    expect(recordOf(input)).toBe(record)
+    expect(listOf(input)).toEqual(entries)
+  })
+
   test('recordsOf keeps the records of a list, in order', () => {
     expect(recordsOf([{ id: 1 }, null, 7, [], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
     expect(recordsOf({ id: 1 })).toEqual([])
+  })
+})
+
+describe('choice maps', () => {
+  test.each([
+    { map: { 301: '一组', 302: '二组' }, key: 302, name: '二组' },
+    { map: { 301: '一组' }, key: '301', name: '一组' },
+    { map: { 301: '一组' }, key: 0, name: '' },
+    { map: { 301: '一组' }, key: null, name: '' },
+    { map: { toString: 'x' }, key: 'constructor', name: '' },
+    { map: ['甲', '乙'], key: 1, name: '乙' },
+    { map: null, key: 1, name: '' },
+    { map: { 1: { name: '组' } }, key: 1, name: '' },
+  ] as { map: unknown; key: unknown; name: string }[])('nameIn($map, $key) is "$name"', ({ map, key, name }) => {
+    expect(nameIn(map, key)).toBe(name)
+  })
+
+  test('choicesOf keeps keys and order and makes every label a text', () => {
+    expect(choicesOf({ 2: '离职', 1: 9, 3: null, 4: {} })).toEqual({ 1: '9', 2: '离职', 3: '', 4: '' })
+    expect(choicesOf(['甲', 3, undefined])).toEqual(['甲', '3', ''])
+    expect(choicesOf('x')).toEqual({})
   })
 })
 

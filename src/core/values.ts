@@ -21,6 +21,14 @@ export function textOf(v: unknown): string {
   return ''
 }
 
+/**
+ * What an input or chooser can hold of a loaded value: a text or a finite
+ * number as it came (a number stays a number), anything else as nothing entered.
+ */
+export function inputOf(v: unknown): string | number {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
+}
+
 /** A text with something in it. */
 export function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== ''
@@ -31,6 +39,14 @@ export function idOf(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v === 'string' && v.trim() !== '') return v.trim()
   return ''
+}
+
+/**
+ * An id as the service wrote it, to be sent back unchanged: a finite number
+ * stays a number, a non-blank text is trimmed; '' when there is none.
+ */
+export function idValueOf(v: unknown): number | string {
+  return typeof v === 'number' && Number.isFinite(v) ? v : idOf(v)
 }
 
 /**
@@ -53,6 +69,18 @@ export function numberOf(v: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined
   }
   return undefined
+}
+
+/** A whole number from a number or a numeric text (a status, a stage, a key); undefined for anything else. */
+export function wholeOf(v: unknown): number | undefined {
+  const n = numberOf(v)
+  return n !== undefined && Number.isInteger(n) ? n : undefined
+}
+
+/** A position in a row of `length` (a tab, from a page argument): a whole number below it, else 0, the first. */
+export function indexIn(v: unknown, length: number): number {
+  const n = wholeOf(v)
+  return n !== undefined && n >= 0 && n < length ? n : 0
 }
 
 /**
@@ -80,6 +108,16 @@ export function blank(v: unknown): boolean {
   return Array.isArray(v) && v.length === 0
 }
 
+/** A record, or undefined for anything else (a list entry that is dropped, a member that is missing). */
+export function recordOf(v: unknown): Record<string, unknown> | undefined {
+  return isRecord(v) ? v : undefined
+}
+
+/** The entries of a list as they are; anything that is no list gives none. */
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : []
+}
+
 /** The records of a list; anything that is no list gives none, entries that are no records are left out. */
 export function recordsOf(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : []
@@ -90,6 +128,25 @@ export function urlsOf(v: unknown): string[] {
   return recordsOf(v)
     .map((r) => r.url)
     .filter(nonEmpty)
+}
+
+/**
+ * A choice map of a reply as the choosers list it (id → text, or a list
+ * counted by position, which is how some back-ends write keys that run from
+ * 0): every label a text; anything that is no map gives none.
+ */
+export function choicesOf(v: unknown): Record<string, string> | string[] {
+  if (Array.isArray(v)) return v.map(textOf)
+  if (!isRecord(v)) return {}
+  return Object.fromEntries(Object.entries(v).map(([key, label]) => [key, textOf(label)]))
+}
+
+/** The shown text of `key` in a choice map (id → text, or a list counted by position); '' when it names nothing. */
+export function nameIn(map: unknown, key: unknown): string {
+  const id = idOf(key)
+  if (!id) return ''
+  if (Array.isArray(map)) return textOf(map[Number(id)])
+  return isRecord(map) && Object.hasOwn(map, id) ? textOf(map[id]) : ''
 }
 
 /**

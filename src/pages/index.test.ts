@@ -333,7 +333,7 @@ describe('the city', () => {
     w.vm.confirm({ selectedOptions: [{ text: '江苏省' }, { text: '南京市' }] })
     Object.assign(vzData.data, SHANGHAI)
     // what finding the position's city would load, loaded: nothing left to wait for
-    await Promise.all([import('./cityOfPosition'), import('../components/region-picker')])
+    await Promise.all([import('../components/region-picker/cityOfPosition'), import('../components/region-picker')])
     await t.flush()
     expect(cityShown(w)).toBe('南京市')
   })

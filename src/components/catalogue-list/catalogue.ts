@@ -5,7 +5,7 @@
  * own cards, fields and titles.
  */
 import { defineComponent } from 'vue'
-import { idOf, isRecord, recordsOf } from '../../core/values'
+import { idOf, inputOf, isRecord, recordsOf } from '../../core/values'
 
 export type CatalogueEntry = Record<string, unknown>
 
@@ -60,13 +60,8 @@ export interface CatalogueFormOptions<M extends CatalogueEntry> {
   editTitle: string
   /** a fresh form: the fields and their initial values */
   blank: () => M
-  /** the form's reading of its fields that are not text inputs (text inputs are read by `editable`) */
+  /** the form's reading of its fields that are not text inputs (text inputs are read by `inputOf`) */
   read?: (model: CatalogueEntry) => Partial<M>
-}
-
-/** What a text input can show and edit: a text or a number as it came, anything else as an empty input. */
-function editable(v: unknown): string | number {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
 }
 
 /**
@@ -77,7 +72,7 @@ function editable(v: unknown): string | number {
 function formModel<M extends CatalogueEntry>(model: CatalogueEntry, options: CatalogueFormOptions<M>): M {
   const blank = options.blank()
   const texts = Object.keys(blank).filter((k) => typeof blank[k] === 'string')
-  const fields = Object.fromEntries(texts.map((k) => [k, editable(model[k])]))
+  const fields = Object.fromEntries(texts.map((k) => [k, inputOf(model[k])]))
   return { ...blank, ...model, ...fields, ...options.read?.(model) }
 }
 

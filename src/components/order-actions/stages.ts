@@ -3,7 +3,7 @@
  * the order list and on the order detail: the tabs the list filters by, the
  * heading and line of each stage, and the actions each stage allows.
  */
-import { numberOf, recordsOf } from '../../core/values'
+import { numberOf, recordsOf, wholeOf } from '../../core/values'
 import type { DemandOrder } from '../demand-card'
 
 /** A demand order record as the member's screens show it; every member may be missing or of another type. */
@@ -56,8 +56,7 @@ export const FINISHED = 10
 
 /** An order's stage: a whole number or a whole numeric text; undefined for anything else. */
 export function stageOf(order: MemberOrder | null | undefined): number | undefined {
-  const n = numberOf(order?.status)
-  return n !== undefined && Number.isInteger(n) ? n : undefined
+  return wholeOf(order?.status)
 }
 
 /**

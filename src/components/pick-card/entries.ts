@@ -3,7 +3,7 @@
  * records of `user/orderInfo`'s `list`, each with the tick `like` the screen
  * adds, and the ids a choice or a confirmation sends.
  */
-import { idOf, isRecord, numberOf, recordsOf } from '../../core/values'
+import { idValueOf, isRecord, numberOf, recordsOf } from '../../core/values'
 
 /** One companion who grabbed the order (`id` is the companion's user id), with the screen's tick. */
 export interface PickEntry extends Record<string, unknown> {
@@ -32,16 +32,11 @@ export function orderReply(data: unknown): { order: Record<string, unknown> | nu
   return { order: orderOf(data), list: withTicks(isRecord(data) ? data.list : undefined) }
 }
 
-/** An id as the service wrote it (a number stays a number), or '' when the record has none. */
-export function idValue(record: { id?: unknown }): number | string {
-  return typeof record.id === 'number' && Number.isFinite(record.id) ? record.id : idOf(record.id)
-}
-
 /** The ids of the ticked entries, in list order; a ticked entry without an id sends nothing. */
 export function tickedIds(list: readonly PickEntry[]): (number | string)[] {
   return list
     .filter((entry) => entry.like)
-    .map(idValue)
+    .map((entry) => idValueOf(entry.id))
     .filter((id) => id !== '')
 }
 

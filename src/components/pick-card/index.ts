@@ -1,5 +1,5 @@
 export { default } from './pick-card.vue'
 export { default as PickCard } from './pick-card.vue'
 export { default as PickBar } from './pick-bar.vue'
-export { idValue, orderOf, orderReply, statusOf, tickAll, tickedIds, withTicks } from './entries'
+export { orderOf, orderReply, statusOf, tickAll, tickedIds, withTicks } from './entries'
 export type { PickEntry } from './entries'

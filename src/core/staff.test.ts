@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { choicesOf, nameIn, shownStaff, type StaffFilter } from './staff'
+import { shownStaff, type StaffFilter } from './staff'
 
 // sales staff of one store in every review state, two of them with the level 401
 const sales = [
@@ -35,26 +35,5 @@ describe('shownStaff', () => {
   test('the management tab filters by keyword only, whatever the sales filters hold', () => {
     expect(ids(managers, { select: 1, rz: 1, fwdj: '401' })).toEqual([7, 8])
     expect(ids(managers, { select: 1, keyword: '王' })).toEqual([7])
-  })
-})
-
-describe('choice maps', () => {
-  test.each([
-    { map: { 301: '一组', 302: '二组' }, key: 302, name: '二组' },
-    { map: { 301: '一组' }, key: '301', name: '一组' },
-    { map: { 301: '一组' }, key: 0, name: '' },
-    { map: { 301: '一组' }, key: null, name: '' },
-    { map: { toString: 'x' }, key: 'constructor', name: '' },
-    { map: ['甲', '乙'], key: 1, name: '乙' },
-    { map: null, key: 1, name: '' },
-    { map: { 1: { name: '组' } }, key: 1, name: '' },
-  ] as { map: unknown; key: unknown; name: string }[])('nameIn($map, $key) is "$name"', ({ map, key, name }) => {
-    expect(nameIn(map, key)).toBe(name)
-  })
-
-  test('choicesOf keeps keys and order and makes every label a text', () => {
-    expect(choicesOf({ 2: '离职', 1: 9, 3: null, 4: {} })).toEqual({ 1: '9', 2: '离职', 3: '', 4: '' })
-    expect(choicesOf(['甲', 3, undefined])).toEqual(['甲', '3', ''])
-    expect(choicesOf('x')).toEqual({})
   })
 })

@@ -5,8 +5,7 @@
  * banners (`globalData.banner`); `index/home`, where the service has it, adds
  * its own banners, category icons, tab row, recommendations and city.
  */
-import type { MannequinRecord } from '../components/mannequin'
-import { idOf, isRecord, nonEmpty, recordsOf } from '../core/values'
+import { idOf, idValueOf, isRecord, nonEmpty, recordsOf } from './values'
 
 export interface BannerRecord {
   image: string
@@ -31,13 +30,11 @@ export interface HomeParts {
   banner?: BannerRecord[]
   service?: CategoryRecord[]
   service1?: TabRecord[]
-  mannequin?: MannequinRecord[]
+  /** companion card records, as the service sent them */
+  mannequin?: Record<string, unknown>[]
   city?: [string, string]
   video?: string
 }
-
-/** An id the page can send back: a number or a non-blank text. */
-const isId = (v: unknown): v is number | string => idOf(v) !== ''
 
 /** Banner records with a picture; anything else gives none. */
 export function readBanners(v: unknown): BannerRecord[] {
@@ -58,15 +55,15 @@ export function readHome(data: unknown): HomeParts {
   if (Array.isArray(data.banner)) home.banner = readBanners(data.banner)
   if (Array.isArray(data.service)) {
     home.service = recordsOf(data.service)
-      .filter((c) => isId(c.id) && nonEmpty(c.name))
-      .map((c) => ({ id: c.id as number | string, icon: nonEmpty(c.icon) ? c.icon : '', name: c.name as string }))
+      .filter((c) => idOf(c.id) !== '' && nonEmpty(c.name))
+      .map((c) => ({ id: idValueOf(c.id), icon: nonEmpty(c.icon) ? c.icon : '', name: c.name as string }))
   }
   if (Array.isArray(data.service1)) {
     home.service1 = recordsOf(data.service1)
-      .filter((c) => isId(c.id) && nonEmpty(c.name))
-      .map((c) => ({ id: c.id as number | string, name: c.name as string }))
+      .filter((c) => idOf(c.id) !== '' && nonEmpty(c.name))
+      .map((c) => ({ id: idValueOf(c.id), name: c.name as string }))
   }
-  if (Array.isArray(data.mannequin)) home.mannequin = recordsOf(data.mannequin) as unknown as MannequinRecord[]
+  if (Array.isArray(data.mannequin)) home.mannequin = recordsOf(data.mannequin)
   const city = Array.isArray(data.city) ? readCity(data.city[0], data.city[1]) : undefined
   if (city) home.city = city
   if (typeof data.video === 'string') home.video = data.video
@@ -90,6 +87,6 @@ export function readDirectory(data: unknown): HomeParts {
     home.service = categories.map((c) => ({ ...c, icon: '' }))
     home.service1 = categories
   }
-  if (Array.isArray(data.list)) home.mannequin = recordsOf(data.list) as unknown as MannequinRecord[]
+  if (Array.isArray(data.list)) home.mannequin = recordsOf(data.list)
   return home
 }

@@ -3,7 +3,7 @@
  * them. An address names its phone `phone` (and a new one is sent so); older
  * replies name it `tel`, so either is read.
  */
-import { textOf } from '../../core/values'
+import { textOf } from './values'
 
 export interface AddressRecord {
   id?: unknown

@@ -3,7 +3,7 @@
  * the service returns the whole store's staff of one kind and the list
  * narrows it down without asking again.
  */
-import { blank, idOf, isRecord, numberOf, textOf } from '../../core/values'
+import { blank, idOf, numberOf, textOf } from './values'
 
 export type Staff = Record<string, unknown>
 
@@ -30,19 +30,4 @@ export function shownStaff(list: Staff[], filter: StaffFilter): Staff[] {
     if (joined(item) !== (filter.rz === 1)) return false
     return !level || idOf(item.xsdj) === level
   })
-}
-
-/** The shown text of `key` in a choice map (id → text, or a list counted by position); '' when it names nothing. */
-export function nameIn(map: unknown, key: unknown): string {
-  const id = idOf(key)
-  if (!id) return ''
-  if (Array.isArray(map)) return textOf(map[Number(id)])
-  return isRecord(map) && Object.hasOwn(map, id) ? textOf(map[id]) : ''
-}
-
-/** A choice map of a reply as the choosers list it: every label a text; anything that is no map gives none. */
-export function choicesOf(v: unknown): Record<string, string> | string[] {
-  if (Array.isArray(v)) return v.map(textOf)
-  if (!isRecord(v)) return {}
-  return Object.fromEntries(Object.entries(v).map(([key, label]) => [key, textOf(label)]))
 }

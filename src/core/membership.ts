@@ -2,7 +2,7 @@
  * Readings of a staff member's store membership record (`yg`), as the
  * workbench, the personal screen, the store list and the switcher show it.
  */
-import { isOn, isRecord, numberOf, textOf } from '../../core/values'
+import { isOn, isRecord, numberOf, textOf } from './values'
 
 export type Membership = Record<string, unknown>
 

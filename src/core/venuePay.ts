@@ -5,8 +5,8 @@
  * whose outcome is unknown is never paid twice; only an order the service says
  * it no longer has is forgotten, and the screen reloads what is owed now.
  */
-import type { Vz } from '../../core/install'
-import { idOf, isRecord } from '../../core/values'
+import type { Vz } from './install'
+import { idOf, isRecord } from './values'
 
 /** What the helper needs of the screen. */
 export interface DirectPayScreen {

@@ -3,7 +3,7 @@
  * room) and a store's link (to apply to join the store). They only read: the
  * screens decide what to show.
  */
-import { blank, idOf, isRecord } from '../../core/values'
+import { blank, idOf, idValueOf, isRecord } from './values'
 
 /**
  * The room id a room code names, as the code carries it, or undefined for any
@@ -20,7 +20,7 @@ export function roomIdOf(text: string): number | string | undefined {
   if (!isRecord(code)) return undefined
   const id = code.roomId
   if (blank(id) || idOf(id) === '') return undefined
-  return typeof id === 'string' ? id.trim() : (id as number)
+  return idValueOf(id)
 }
 
 /**

@@ -2,7 +2,7 @@
  * The room-state log of a room order: who came and went, and when the room
  * was opened and checked out, newest first. Pure: the order screen shows it.
  */
-import { nonEmpty, recordsOf, textOf } from '../../core/values'
+import { nonEmpty, recordsOf, textOf } from './values'
 
 export interface LogLine {
   text: string
