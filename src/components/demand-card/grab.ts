@@ -3,12 +3,9 @@
  * his or her own grab entries. What the hall, the grab success screen and the
  * companion's order screens share.
  */
-import { pointOf, type DemandOrder } from '../../components/demand-card/demand'
+import { isRecord, recordOf, textOf, wholeOf } from '../../core/values'
 import type { Place } from '../../platform/types'
-import { idOf, isOn, isRecord, numberOf, textOf } from '../../core/values'
-
-// The hall and the publish screen take these from here; other code imports them from core/values.
-export { idOf, isOn, pointOf, textOf as shown }
+import { pointOf, type DemandOrder } from './demand'
 
 /** A demand order as the companion's screens show it, with the grab entry's `status`. */
 export interface GrabOrder extends DemandOrder {
@@ -27,24 +24,18 @@ export const GRAB_STATUS: Record<number, { heading: string; line: string }> = {
   4: { heading: '已拒绝', line: '很抱歉，您未被用户选中！' },
 }
 
-/** A reply entry as a record, or undefined for anything else (dropped from lists). */
-export function orderRecord(entry: unknown): GrabOrder | undefined {
-  return isRecord(entry) ? entry : undefined
-}
-
 /**
  * The reply of `user/orderInfo1` as a screen takes it onto its state: every
  * member, with `order` as a record, or null when the reply carries none.
  */
 export function grabEntryReply(data: unknown): Record<string, unknown> & { order: GrabOrder | null } {
   const reply = isRecord(data) ? data : {}
-  return { ...reply, order: orderRecord(reply.order) ?? null }
+  return { ...reply, order: recordOf(reply.order) ?? null }
 }
 
 /** A status number from a number or a numeric text; 0 for anything else. */
 export function statusOf(order: GrabOrder | null | undefined): number {
-  const n = numberOf(order?.status)
-  return n !== undefined && Number.isInteger(n) ? n : 0
+  return wholeOf(order?.status) ?? 0
 }
 
 /** The list label of a grab entry: the name of the tab at its status, none for other values. */
