@@ -127,10 +127,10 @@ const roomCard = (page: Page, sn: string) =>
 
 /** A sales person's card on the room order (the administrator's) or its detail (the staff member's). */
 const salesCard = (page: Page, nickname: string) =>
-  screen(page).locator('.sales-card, .info__staff').filter({ has: page.getByText(nickname, { exact: true }) })
+  screen(page).locator('.sales-card').filter({ has: page.getByText(nickname, { exact: true }) })
 
 /** The lines of the room-state log, as the screen lists them. */
-const logLines = (page: Page) => screen(page).locator('.dd__log-line, .info__log-line').allInnerTexts()
+const logLines = (page: Page) => screen(page).locator('.room-order__log-line').allInnerTexts()
 
 /** The staff entry of `nickname` in the room order's last reply to the administrator's phone. */
 async function entryOf(admin: AppPage, nickname: string): Promise<{ id: number; sc: string; total: unknown; end_time: string }> {

@@ -1,6 +1,6 @@
 /**
  * The room-state log of a room order: who came and went, and when the room
- * was opened and checked out, newest first. Pure: the order screen shows it.
+ * was opened and checked out. Pure: the order screens show it.
  */
 import { nonEmpty, recordsOf, textOf } from './values'
 
@@ -24,13 +24,11 @@ export function secondsOf(time: string): number | undefined {
 }
 
 /**
- * The log lines of `order`, newest first. Lines are built checkout first,
- * then each staff entry in list order (leaving before entering), the opening
- * last; lines of the same second keep the reverse of that order, so the
- * opening stands above whoever came in the same second. A time that cannot be
- * read sorts below every readable one.
+ * The log lines of `order` as they are built, which is how the staff member's
+ * order detail lists them: the checkout first (once checked out), then each
+ * staff entry in list order (leaving before entering), the opening last.
  */
-export function roomLog(order: Record<string, unknown>): LogLine[] {
+export function roomLogLines(order: Record<string, unknown>): LogLine[] {
   const built: LogLine[] = []
   if (nonEmpty(order.end_time)) built.push({ text: '包厢结账', time: order.end_time })
   for (const xs of recordsOf(order.xs)) {
@@ -39,7 +37,17 @@ export function roomLog(order: Record<string, unknown>): LogLine[] {
     if (nonEmpty(xs.start_time)) built.push({ text: `销售【${name}】进入包厢`, time: xs.start_time })
   }
   built.push({ text: '包厢开房', time: textOf(order.start_time) })
+  return built
+}
 
+/**
+ * The log lines of `order`, newest first, as the administrator's room order
+ * shows them. Lines of the same second keep the reverse of the building
+ * order, so the opening stands above whoever came in the same second. A time
+ * that cannot be read sorts below every readable one.
+ */
+export function roomLog(order: Record<string, unknown>): LogLine[] {
+  const built = roomLogLines(order)
   const keyed = built.map((line, index) => ({ line, index, at: secondsOf(line.time) ?? -Infinity }))
   keyed.sort((a, b) => (a.at === b.at ? b.index - a.index : b.at - a.at))
   return keyed.map((k) => k.line)

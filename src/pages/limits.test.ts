@@ -156,7 +156,7 @@ const screens: Screen[] = [
     query: { id: '5001' },
     user: OWNER,
     replies: { 'ktvStore/orderInfo': ok({ order: { id: 5001, fh: '101', bz: '生日', xs: [] }, room: {}, yg: {} }) },
-    tap: '.dd__state',
+    tap: '.room-order__state',
     limits: { 请输入: L.REMARK },
   },
   { screen: 'pages/ktv/dd', component: Dd, user: OWNER, limits: { 房号: L.KEYWORD } },

@@ -2,5 +2,5 @@ import SalesCard from './sales-card.vue'
 
 export { SalesCard }
 export default SalesCard
-export { durationColumns, isFree, isInRoom, paymentText } from './staff'
+export { durationColumns, isFree, isInRoom, paymentText, staffMarks } from './staff'
 export type { StaffEntry } from './staff'

@@ -14,6 +14,18 @@ export function paymentText(xs: StaffEntry): string {
   return nonEmpty(xs.pay_time) ? '已支付' : ''
 }
 
+/**
+ * The marks under a card. The administrator's: the payment text, then "离开"
+ * once the person left (while inside the card offers "结账" instead). The
+ * staff member's (`independent`): "免付", "已支付" and "离开", each whenever
+ * it holds, so a free entry that was also paid shows both.
+ */
+export function staffMarks(xs: StaffEntry, independent = false): string[] {
+  const left = !isInRoom(xs)
+  if (!independent) return [paymentText(xs), left ? '离开' : ''].filter(Boolean)
+  return [isFree(xs) ? '免付' : '', nonEmpty(xs.pay_time) ? '已支付' : '', left ? '离开' : ''].filter(Boolean)
+}
+
 /** Still in the room: no leaving time. */
 export function isInRoom(xs: StaffEntry): boolean {
   return !nonEmpty(xs.end_time)

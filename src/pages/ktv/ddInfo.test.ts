@@ -85,16 +85,16 @@ describe('room order', () => {
   test('shows the order, each sales person and the way into the room operations', async () => {
     const w = await open()
     expect(t.requestsTo('ktvStore/orderInfo')[0]!.data).toEqual({ id: '5001' })
-    expect(w.find('.dd__room').text()).toBe('101')
-    expect(w.find('.dd__state').text()).toBe('使用中')
-    expect(w.findAll('.dd__row').map((r) => r.text())).toEqual(['订房人小王', '钟长2.5', '销售3', '钟费￥300.00', '备注生日'])
+    expect(w.find('.room-order__room').text()).toBe('101')
+    expect(w.find('.room-order__state').text()).toBe('使用中')
+    expect(w.findAll('.room-order__row').map((r) => r.text())).toEqual(['订房人小王', '钟长2.5', '销售3', '钟费￥300.00', '备注生日'])
     expect(cards(w).map((c) => [c.find('.sales-card__name').text(), c.find('.sales-card__level').text(), c.find('.sales-card__time').text(), c.find('.sales-card__total').text()])).toEqual([
       ['小美', '一组 金牌', '01:30', '￥200.00'],
       ['小丽', '一组 金牌', '01:30', '￥150.00'],
       ['小芳', '一组 金牌', '01:30', '￥0.00'],
     ])
     expect(cards(w).map((c) => c.findAll('.sales-card__marks > *').map((m) => m.text()))).toEqual([['结账'], ['已支付', '离开'], ['免付', '结账']])
-    expect(w.findAll('.dd__log-line').map((l) => l.text())).toEqual([
+    expect(w.findAll('.room-order__log-line').map((l) => l.text())).toEqual([
       '销售【小丽】离开包厢2025-03-07 22:50:00',
       '销售【小芳】进入包厢2025-03-07 20:10:00',
       '销售【小丽】进入包厢2025-03-07 20:10:00',
@@ -109,10 +109,10 @@ describe('room order', () => {
 
   test('a checked-out order offers no room operations but still opens 修改信息', async () => {
     const w = await open(order({ end_time: '2025-03-08 01:00:00' }))
-    expect(w.find('.dd__state').text()).toBe('已结账')
+    expect(w.find('.room-order__state').text()).toBe('已结账')
     expect(w.find('.dd__float').exists()).toBe(false)
-    expect(w.find('.dd__log-line').text()).toBe('包厢结账2025-03-08 01:00:00')
-    await w.find('.dd__state').trigger('click')
+    expect(w.find('.room-order__log-line').text()).toBe('包厢结账2025-03-08 01:00:00')
+    await w.find('.room-order__state').trigger('click')
     expect(shown(w, '修改信息')).toBe(true)
   })
 
@@ -122,7 +122,7 @@ describe('room order', () => {
       op: 'edit the booker and remark',
       url: 'ktvStore/xgkfxx',
       act: async (w: VueWrapper) => {
-        await w.find('.dd__state').trigger('click')
+        await w.find('.room-order__state').trigger('click')
         await choose(w, '修改信息', '2006')
         await w.find('#dd-bz').setValue('改期')
         await click(w, '确认', '.ktv-dialog')
@@ -302,13 +302,13 @@ describe('room order, choices and refusals', () => {
 
   test('修改信息 opens prefilled with the booker and remark; 取消 sends nothing and keeps the edits until the next load', async () => {
     const w = await open()
-    await w.find('.dd__state').trigger('click')
+    await w.find('.room-order__state').trigger('click')
     expect(dialog(w, '修改信息').find('.vz-select__text').text()).toBe('小王')
     expect((w.find('#dd-bz').element as HTMLTextAreaElement).value).toBe('生日')
     await w.find('#dd-bz').setValue('改期')
     await click(w, '取消', '.ktv-dialog')
     expect(t.requestsTo('ktvStore/xgkfxx')).toEqual([])
-    await w.find('.dd__state').trigger('click')
+    await w.find('.room-order__state').trigger('click')
     expect((w.find('#dd-bz').element as HTMLTextAreaElement).value).toBe('改期')
   })
 

@@ -34,8 +34,8 @@ function reply(o: unknown, order1: unknown = { id: 9, pay_time: '', tyf: '120.50
   t.replyWith({ 'ktvUser/orderInfo': { code: 1, message: '', data: { order: o, order1 } } })
 }
 
-const lines = (w: VueWrapper) => w.findAll('.info__log-line').map((l) => l.findAll('span').map((x) => x.text()).join(' '))
-const marks = (w: VueWrapper) => w.findAll('.info__staff').map((s) => s.findAll('.info__mark').map((m) => m.text()))
+const lines = (w: VueWrapper) => w.findAll('.room-order__log-line').map((l) => l.findAll('span').map((x) => x.text()).join(' '))
+const marks = (w: VueWrapper) => w.findAll('.sales-card').map((s) => s.findAll('.sales-card__mark').map((m) => m.text()))
 
 beforeEach(() => {
   t = createTestApp()
@@ -47,10 +47,10 @@ describe('order detail', () => {
     reply(order())
     const w = await t.mountPage(WdddInfo, { id: '31' })
     expect(t.requestsTo('ktvUser/orderInfo')[0]!.data).toEqual({ id: '31' })
-    expect(w.find('.info__state').text()).toBe('使用中')
-    expect(w.findAll('.info__row').map((r) => r.text())).toEqual(['订房人王先生', '钟长3', '销售2', '钟费￥300.00', '备注生日'])
-    const first = w.find('.info__staff')
-    expect(['.info__name', '.info__level', '.info__time', '.info__total'].map((c) => first.find(c).text())).toEqual([
+    expect(w.find('.room-order__state').text()).toBe('使用中')
+    expect(w.findAll('.room-order__row').map((r) => r.text())).toEqual(['订房人王先生', '钟长3', '销售2', '钟费￥300.00', '备注生日'])
+    const first = w.find('.sales-card')
+    expect(['.sales-card__name', '.sales-card__level', '.sales-card__time', '.sales-card__total'].map((c) => first.find(c).text())).toEqual([
       '小美',
       'A组 金牌',
       '2小时',
@@ -80,7 +80,7 @@ describe('order detail', () => {
     reply(order({ end_time: end }))
     const w = await t.mountPage(WdddInfo, { id: '31' })
     expect(lines(w)).toEqual(log)
-    expect(w.find('.info__state').text()).toBe(end ? '已结账' : '使用中')
+    expect(w.find('.room-order__state').text()).toBe(end ? '已结账' : '使用中')
   })
 
   test('reloads on every show: once the own fee is paid there is no 扫码 button', async () => {
