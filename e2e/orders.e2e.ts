@@ -1,7 +1,8 @@
 /**
  * The life of a demand, every party on a phone of its own: three companions grab a paid demand for two; the
  * member chooses all three and pays for the extra one, refunds one (with the fee, being below SVIP), confirms
- * the other two, and deletes the finished order; each companion follows the entry in 我的订单.
+ * the other two, and deletes the finished order; each companion follows the entry in 我的订单, and the two confirmed
+ * find their share in 我的钱包 and its earnings log.
  */
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
@@ -93,6 +94,29 @@ async function grab(companion: AppPage): Promise<void> {
   await page.getByRole('button', { name: '确定' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/qdcg')
   await screen(page).getByText('抢单成功', { exact: true }).first().waitFor()
+}
+
+/**
+ * A companion's wallet shows `balance` on the personal centre and on 我的钱包, `total` earned, `total` too under
+ * 订单收益 (all a companion earns), and the earnings log's 订单收益 tab the demand's line with `earned`.
+ */
+async function expectWallet(companion: AppPage, orderId: number, { balance, total, earned }: Record<string, string>) {
+  const { page } = companion
+  await withVz(page, (vz) => vz.route.go('/pages/my/index'))
+  await eventually(() => addressPath(page)).toBe('pages/my/index')
+  const card = screen(page).locator('.my__card--wallet')
+  await eventually(() => card.innerText()).toContain(`余额：${balance}`)
+  await card.tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/amount')
+  await eventually(() => screen(page).locator('.amount__balance').innerText()).toBe(balance)
+  expect(await screen(page).locator('.amount__value').first().innerText()).toBe(total)
+  const category = screen(page).locator('.amount__category', { hasText: '订单收益' })
+  await eventually(() => category.locator('.amount__category-num').innerText()).toBe(total)
+  await category.tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/amountList')
+  await eventually(() => screen(page).getByRole('tab', { selected: true }).innerText()).toBe('订单收益')
+  const line = screen(page).locator('.account-log__entry', { hasText: `订单收益-城市漫游 #${orderId}` })
+  await eventually(() => line.locator('.account-log__amount').innerText()).toBe(earned)
 }
 
 /** The label 我的订单 shows on the companion's entry for the demand, opened afresh. */
@@ -229,7 +253,14 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
     GRAB.refused,
     GRAB.confirmed,
   ])
-  await last.goBack()
+  // Both confirmed companions are paid the whole 150.00 of the hour they were booked for; the refunded one nothing.
+  // 模特小雨 had 320.00 (820.00 earned, all of it 订单收益)
+  await expectWallet(companions[0]!, orderId, { balance: '470.00', total: '970.00', earned: '+150.00' })
+  await expectWallet(companions[2]!, orderId, { balance: '150.00', total: '150.00', earned: '+150.00' })
+  expect(app.service.state.accountLog.of(REFUNDED.id, { kinds: ['earning'] })).toEqual([])
+  expect(app.service.state.users.get(REFUNDED.id)).toMatchObject({ amount: '0.00', total_income: '0.00' })
+  await settledShot(last, 'amountList-order-earning')
+  await withVz(last, (vz) => vz.route.go('/pages/my/orders1'))
   await eventually(() => addressPath(last)).toBe('pages/my/orders1')
   await screen(last).getByRole('tab', { name: '已完成' }).tap()
   await eventually(() => demandCard(last).locator('.orders1__status').innerText()).toBe('已完成')
@@ -246,6 +277,8 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   expect(app.service.state.demands.ordersOf(MEMBER).map((d) => d.id)).not.toContain(orderId)
   // gone from the member's screens only: the companion who served keeps the entry
   const served = companions[0]!.page
+  await withVz(served, (vz) => vz.route.go('/pages/my/orders1'))
+  await eventually(() => addressPath(served)).toBe('pages/my/orders1')
   await screen(served).getByRole('tab', { name: '已完成' }).tap()
   await eventually(() => demandCard(served).locator('.orders1__status').innerText()).toBe('已完成')
 

@@ -35,7 +35,8 @@
  * - `confirm(orderId, companionIds)`: chosen entries → 3; `refund(orderId, companionId, feeFree)`: a chosen
  *   entry → 4 and its share back; `dropGrab(orderId, companionId, feeFree)`: a waiting entry → 4, a chosen one
  *   as by `refund`; a confirmed one stays (the companion has earned the share).
- *   Once no entry is left waiting for confirmation the demand is finished (10).
+ *   Once no entry is left waiting for confirmation the demand is finished (10) and `onFinish` is told
+ *   of its confirmed entries (the wallet pays their companions).
  * - `addRefund(...)`, `refundsOf(orderId)`: the money sent back, kept as records
  * Stages and statuses are numbers (`STAGE`, `GRAB`); amounts are two-decimal texts.
  */
@@ -472,6 +473,9 @@ export class Demands {
     return { ok: true, value: { grab: g } }
   }
 
+  /** told once when a demand is finished, with its confirmed entries (their companions are paid) */
+  onFinish?: (d: Demand, confirmed: Grab[]) => void
+
   /** told of every refund as it is made (the account log listens) */
   onRefund?: (refund: Refund) => void
 
@@ -510,10 +514,11 @@ export class Demands {
    * confirmed: with everyone refunded there is nothing more to do on it.
    */
   private finishIfSettled(d: Demand): void {
-    if (!this.grabsOn(d.id).some((g) => g.status === GRAB.chosen)) {
-      d.status = STAGE.done
-      this.save(d)
-    }
+    const entries = this.grabsOn(d.id)
+    if (d.status === STAGE.done || entries.some((g) => g.status === GRAB.chosen)) return
+    d.status = STAGE.done
+    this.save(d)
+    this.onFinish?.(d, entries.filter((g) => g.status === GRAB.confirmed))
   }
 
   private newestFirst(list: Demand[]): Demand[] {

@@ -23,7 +23,7 @@ import { paidFeeIncomes, syncOwner } from './storeWallet'
 import { seedRoomOrders, seedRooms } from './seed/rooms'
 import { Withdrawals } from './stores/withdrawals'
 import { seedAccountLog, seedAddresses, seedCart, seedCoupons, seedGoods, seedWithdrawals } from './seed/account'
-import { recordRefund } from './wallet'
+import { payCompanions, recordRefund } from './wallet'
 import { FaceResults } from './stores/faces'
 import { Faults } from './stores/faults'
 import { CODE_PHONES_PER_CALLER, CODE_REQUESTS, CODES_OVERALL, DistinctLimit, PasswordLock, RateLimit } from './stores/limits'
@@ -147,6 +147,7 @@ export class State {
     this.sms = new Sms(log)
     this.payments.rules = payRules(this)
     this.demands.onRefund = (refund) => recordRefund(this, refund)
+    this.demands.onFinish = (d, confirmed) => payCompanions(this, d, confirmed.map((g) => g.companionId))
     if (storage.meta('seeded') === undefined) this.reset()
   }
 

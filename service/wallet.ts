@@ -4,13 +4,13 @@
  * (`stores/accountLog.ts`) and the withdrawals (`stores/withdrawals.ts`).
  * Every function here writes the log entry of the movement it makes.
  */
-import { EARNING_TITLES, PROMOTION, TEAM_EARNING, type LogEntry } from './stores/accountLog'
+import { EARNING_TITLES, ORDER_EARNING, PROMOTION, TEAM_EARNING, type LogEntry } from './stores/accountLog'
 import { WITHDRAW_UNIT_FEN, type Withdrawal } from './stores/withdrawals'
 import type { AccountLog } from './stores/accountLog'
 import type { PayableOrder } from './stores/payments'
 import type { Users } from './stores/users'
 import type { Withdrawals } from './stores/withdrawals'
-import type { Demands, Refund } from './demands'
+import type { Demand, Demands, Refund } from './demands'
 import type { User } from './accounts'
 import { fenOf, percentOf, yuan } from './money'
 import { ACCOUNT, NAME, tooLong } from './textLimits'
@@ -72,6 +72,29 @@ export function recordRefund({ accountLog, demands }: Pick<MemberMoney, 'account
   if (fen <= 0) return
   const title = demands.order(refund.orderId)?.title ?? '订单'
   accountLog.add({ userId: refund.userId, kind: 'refund', fen, mark: `退款-${title} #${refund.orderId}`, ref: String(refund.orderId) })
+}
+
+/**
+ * The platform keeps no part of a finished demand: a companion earns the whole
+ * price the hall showed for the appointment. The platform's income is the fee
+ * of a direct refund, and memberships.
+ */
+export const PLATFORM_SHARE_PERCENT = 0
+
+/** What one confirmed companion earns from a demand of that unit price, in fen. */
+export function companionShare(price: string): number {
+  const fen = fenOf(price) ?? 0
+  return fen - percentOf(fen, PLATFORM_SHARE_PERCENT)
+}
+
+/** A demand is finished: each confirmed companion's share goes to his or her wallet as 订单收益 naming the demand. */
+export function payCompanions(stores: MemberMoney, d: Demand, companionIds: number[]): void {
+  for (const id of companionIds) {
+    earn(stores, id, ORDER_EARNING, companionShare(d.amount), `订单收益-${d.title} #${d.id}`, {
+      fromUserId: d.userId,
+      ref: String(d.id),
+    })
+  }
 }
 
 export interface WithdrawInput {

@@ -265,6 +265,62 @@ describe('confirming and refunds', () => {
   })
 })
 
+describe('the companions are paid', () => {
+  const wallet = (userId: number) => {
+    const u = t.srv.state.users.get(userId)!
+    return { amount: u.amount, total_income: u.total_income }
+  }
+  const earnings = (userId: number) =>
+    t.srv.state.accountLog.of(userId, { kinds: ['earning'] }).map((e) => [e.category, e.fen, e.mark, e.ref])
+
+  test('a finished demand pays each confirmed companion its whole price as 订单收益 naming the demand, once', async () => {
+    as(1002)
+    // 30005 (城市漫游, 150.00 each): 1103 confirmed, 1105 refunded with the fee
+    const before = wallet(1103)
+    await t.api('user/orderConfirm', { orderId: 30005, ids: [1103] })
+    // not before the demand is finished
+    expect(wallet(1103)).toEqual(before)
+    expect(earnings(1103)).toEqual([])
+    await t.api('user/orderRefund', { orderId: 30005, userId: 1105 })
+    expect(wallet(1103)).toEqual({ amount: '150.00', total_income: '150.00' })
+    expect(earnings(1103)).toEqual([[2, 15000, '订单收益-城市漫游 #30005', '30005']])
+    // the refunded companion earns nothing, and the member's own log shows only the refund
+    expect(earnings(1105)).toEqual([])
+    expect(wallet(1105)).toEqual({ amount: '0.00', total_income: '0.00' })
+    // deleting the finished demand takes nothing back
+    await t.api('user/deleteOrder', { id: 30005 })
+    expect(wallet(1103)).toEqual({ amount: '150.00', total_income: '150.00' })
+
+    // the companion sees it on the earnings log's 订单收益 tab
+    as(1103)
+    const log = (await t.api('user/getAccountLog', { type: 2, date: '' })).body.data
+    expect(log.list).toMatchObject([{ mark: '订单收益-城市漫游 #30005', amount: '150.00' }])
+    expect(log.total).toContainEqual({ type: 6, title: '订单收益', num: '150.00' })
+  })
+
+  test('confirming the last of three pays all three, the one confirmed earlier too', async () => {
+    as(1003)
+    // 30006: 1101 and 1110 chosen, 1108 confirmed already, 300.00 each
+    await t.api('user/orderConfirm', { orderId: 30006, ids: [1101] })
+    expect(earnings(1101)).toEqual([])
+    await t.api('user/orderConfirm', { orderId: 30006, ids: [1110] })
+    for (const id of [1101, 1108, 1110]) {
+      expect(wallet(id)).toEqual({ amount: '300.00', total_income: '300.00' })
+      expect(earnings(id)).toEqual([[2, 30000, '订单收益-商务陪同 #30006', '30006']])
+    }
+  })
+
+  test.each([
+    ['refunded', (id: number) => t.api('user/orderRefund', { orderId: 30005, userId: id })],
+    ['taken off', (id: number) => t.api('user/deleteOrderGoods', { orderId: 30005, userId: id })],
+  ])('a demand whose companions were all %s pays nobody', async (_how, letGo) => {
+    as(1002)
+    for (const id of [1103, 1105]) expect((await letGo(id)).body.code).toBe(1)
+    expect(t.srv.state.demands.order(30005)!.status).toBe(STAGE.done)
+    expect([...earnings(1103), ...earnings(1105)]).toEqual([])
+  })
+})
+
 describe('cancelling and taking companions off', () => {
   test('a cancelled demand gives back its total, lets its companions go and leaves the lists and the hall', async () => {
     as(1003)
