@@ -71,6 +71,12 @@ describe('publish checks, in order: the first failing one is the only toast and 
   test.each([
     ['people emptied and no project', { people: '', excel: undefined }, '请输入人数'],
     ['0 people', { people: '0' }, '请输入人数'],
+    // each of these would open a payment sheet of a nonsense amount
+    ['-2 people', { people: '-2' }, '人数须为1到99之间的整数'],
+    ['200 people', { people: '200' }, '人数须为1到99之间的整数'],
+    ['2.5 people', { people: '2.5' }, '人数须为1到99之间的整数'],
+    ['"2人" typed', { people: '2人' }, '人数须为1到99之间的整数'],
+    ['a count that is no number', { people: 'abc' }, '人数须为1到99之间的整数'],
     ['no project', { excel: 0 }, '请选择项目'],
     ['no time', { time: '' }, '请选择时间'],
     ['no scenario', { scenario: '' }, '请输入场景'],
@@ -96,6 +102,25 @@ test.each([
   expect(sheetOpen()).toBe(true)
 })
 
+test('a visitor is sent to sign in on a page over the form, which keeps what was typed', async () => {
+  t.stubPages('pages/login')
+  vzData.user = null
+  const w = await openScreen({ ...filled, mark: '需两位向导' })
+  await publish(w)
+  expect(t.shell.ui.toasts).toEqual([{ title: '请先登录', icon: 'error' }])
+  expect(opened()).toEqual(['/pages/login'])
+  expect(sheetOpen()).toBe(false)
+  expect(posts()).toEqual([])
+  expect(w.vm.data).toMatchObject({ ...filled, mark: '需两位向导' })
+})
+
+test('99 people is the most a demand takes: the chooser opens with 99 times the price', async () => {
+  const w = await openScreen({ ...filled, people: ' 99 ' })
+  await publish(w)
+  expect(t.shell.ui.toasts).toEqual([])
+  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ 9.9')
+})
+
 test('0.1 yuan for 3 people is 0.3 on the payment chooser', async () => {
   const w = await openScreen()
   await publish(w)
@@ -106,7 +131,6 @@ test('0.1 yuan for 3 people is 0.3 on the payment chooser', async () => {
 
 test.each([
   ['no price for the project', { 7: '' }, { people: '3' }],
-  ['a count that is no number', { 7: '0.10' }, { people: 'abc' }],
 ])('%s: the chooser opens without an amount, never NaN', async (_name, price, change) => {
   t.replyWith({ 'user/push': (req: HttpRequest) => (req.method === 'GET' ? ok({ field, price }) : ok({ order: { id: 1 } })) })
   const w = await openScreen({ ...filled, ...change })
