@@ -33,6 +33,9 @@ describe('the publish checks', () => {
     ['no time', { time: '' }, '请选择时间'],
     ['a time that is no time', { time: '2030-02-30 10:00' }, '预约时间不正确'],
     ['a time already past', { time: '2030-05-01 09:59' }, '预约时间已过，请重新选择'],
+    // it is 10:00:30: a companion needs the half hour to see the demand and get there
+    ['the current minute', { time: '2030-05-01 10:00' }, '预约时间须在30分钟之后，请重新选择'],
+    ['29 minutes and a half ahead', { time: '2030-05-01 10:30' }, '预约时间须在30分钟之后，请重新选择'],
     ['no scenario', { scenario: ' ' }, '请输入场景'],
     ['an unknown scenario', { scenario: '99' }, '服务场景不存在'],
     ['no address', { address: '' }, '请输入地址'],
@@ -43,10 +46,11 @@ describe('the publish checks', () => {
   })
 
   test('valid values are kept as the demand needs them: numbers read, the scenario named, texts trimmed', () => {
-    expect(readPush({ ...valid, time: '2030-05-01 10:00:00' }, NOW)).toMatchObject({
+    // 10:31 is the first minute at least half an hour ahead of 10:00:30
+    expect(readPush({ ...valid, time: '2030-05-01 10:31:00' }, NOW)).toMatchObject({
       people: 3,
       project: { id: 7, name: '体验服务' },
-      time: '2030-05-01 10:00',
+      time: '2030-05-01 10:31',
       scenario: '商务洽谈',
       mark: '会说英语优先',
       payType: '3',

@@ -30,6 +30,12 @@ export const SCENARIOS: Record<string, string> = {
 }
 
 export const MAX_PEOPLE = 99
+/**
+ * How far ahead an appointment must lie when it is published: the hall offers
+ * a demand only until its time comes, so a nearer one would be paid for and
+ * reach no companion in time.
+ */
+export const LEAD_MINUTES = 30
 const PAY_FORMS: Record<string, PayForm> = { '2': 'wxpay', '3': 'alipay' }
 
 /** The publishing form, in the order the member fills it in (the note has its own box above the form). */
@@ -91,6 +97,7 @@ export function readPush(params: Record<string, unknown>, now = clock.now()): Pu
   if (at === undefined) return '预约时间不正确'
   // the picker offers the current minute: anything before it has passed
   if (at < Math.floor(now / 60000) * 60000) return '预约时间已过，请重新选择'
+  if (at < now + LEAD_MINUTES * 60000) return `预约时间须在${LEAD_MINUTES}分钟之后，请重新选择`
   const scenarioKey = text(params.scenario).trim()
   if (scenarioKey === '') return '请输入场景'
   const scenario = Object.hasOwn(SCENARIOS, scenarioKey) ? SCENARIOS[scenarioKey]! : ''
