@@ -54,9 +54,18 @@ export interface PagedOptions<T> {
    * stops the paging until the screen starts again at page 1.
    */
   retry?: boolean
+  /**
+   * A service that ignores `page` sends the whole list again for every page:
+   * with this on, a page whose entries repeat the page before it ends the list
+   * and adds nothing, so nothing is shown twice.
+   */
+  repeatEnds?: boolean
 }
 
 const DEFAULT_NAMES: PagedNames = { list: 'list', lastPage: 'lastPage', model: 'model', page: 'page' }
+
+/** each screen's last page as it came (`repeatEnds`) */
+const lastEntries = new WeakMap<object, string>()
 
 /** the request each screen last sent; replies to older ones are dropped */
 const latest = new WeakMap<object, Record<string, unknown>>()
@@ -88,6 +97,11 @@ export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<v
       const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
       options.reply?.(data)
       const entries: unknown[] = Array.isArray(data.list) ? data.list : []
+      if (options.repeatEnds && entries.length > 0) {
+        const received = JSON.stringify(entries)
+        if (page > 1 && lastEntries.get(screen) === received) return
+        lastEntries.set(screen, received)
+      }
       const keep = options.item ?? ((entry: unknown) => entry as T)
       const rows = entries.map(keep).filter((entry): entry is T => entry !== undefined)
       const shown = state[names.list]

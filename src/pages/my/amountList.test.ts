@@ -84,6 +84,26 @@ describe('entries', () => {
     expect(marks(w)).toEqual(['推广收益1', '推广收益2'])
   })
 
+  test('a service that ignores page and sends the whole log each time: shown once, and no page asked after the repeat', async () => {
+    const whole = [entry(1), entry(2), entry(3)]
+    t.replyWith({ 'user/getAccountLog': () => ({ code: 1, message: '', data: { list: whole } }) })
+    const w = await t.mountPage(AmountList)
+    for (let i = 0; i < 3; i++) {
+      t.shell.pages.reachBottom()
+      await t.flush()
+    }
+    expect(marks(w)).toEqual(['推广收益1', '推广收益2', '推广收益3'])
+    expect(sent().map((d) => d?.page)).toEqual([1, 2])
+    // shown again: the whole log once more, not added to what was there
+    await t.shell.pages.push('/pages/my/amount')
+    t.shell.pages.back()
+    await t.flush()
+    t.shell.pages.reachBottom()
+    await t.flush()
+    expect(marks(w)).toEqual(['推广收益1', '推广收益2', '推广收益3'])
+    expect(sent().map((d) => d?.page)).toEqual([1, 2, 1, 2])
+  })
+
   test.each([
     { amount: '12.50', shown: ' +12.50' },
     { amount: 0.3, shown: ' +0.3' },
