@@ -246,6 +246,15 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   await eventually(() => addressPath(page)).toBe('pages/my/orderInfo')
   await screen(page).getByText('订单已结束').waitFor()
   await screen(page).getByText('服务人员(2)').waitFor()
+  // what the member paid and got back: 2 × 150.00, the extra 150.00, 135.00 of the refunded share
+  const moneyLines = screen(page).locator('.info__money-line')
+  await eventually(() => moneyLines.allInnerTexts()).toHaveLength(3)
+  const lines = (await moneyLines.allInnerTexts()).map((l) => l.split('\n').slice(0, 2))
+  expect(lines).toEqual([
+    ['支付订单', '-￥300.00'],
+    ['加选模特', '-￥150.00'],
+    ['模特退款（手续费￥15.00）', '+￥135.00'],
+  ])
   await settledShot(page, 'orderInfo-done')
   expect(app.service.state.demands.order(orderId)?.status).toBe(STAGE.done)
   expect(app.service.state.demands.grabsOn(orderId).map((g) => g.status)).toEqual([

@@ -7,7 +7,7 @@
 import { EARNING_TITLES, ORDER_EARNING, PROMOTION, TEAM_EARNING, type LogEntry } from './stores/accountLog'
 import { WITHDRAW_UNIT_FEN, type Withdrawal } from './stores/withdrawals'
 import type { AccountLog } from './stores/accountLog'
-import type { PayableOrder } from './stores/payments'
+import type { PayableOrder, Payments } from './stores/payments'
 import type { Users } from './stores/users'
 import type { Withdrawals } from './stores/withdrawals'
 import type { Demand, Demands, Refund } from './demands'
@@ -95,6 +95,46 @@ export function payCompanions(stores: MemberMoney, d: Demand, companionIds: numb
       ref: String(d.id),
     })
   }
+}
+
+/** What each kind of money sent back for a demand is called on its detail. */
+export const REFUND_TITLES: Record<Refund['reason'], string> = {
+  cancel: '取消订单退款',
+  refund: '模特退款',
+  choice: '加选失效退款',
+  unfilled: '未选满名额退款',
+}
+
+/** One line of a demand's money as its member reads it: `amount` signed as it is for the member, yuan. */
+export interface DemandMoneyLine {
+  title: string
+  amount: string
+  create_time: string
+}
+
+/**
+ * Every movement of the member's money a demand made, oldest first: the
+ * payment of the demand, the extras paid for a choice, and what came back
+ * (with the fee a direct refund kept).
+ */
+export function demandMoney(
+  { accountLog, payments, demands }: Pick<MemberMoney, 'accountLog'> & { payments: Payments; demands: Demands },
+  d: Demand,
+): DemandMoneyLine[] {
+  const lines: DemandMoneyLine[] = []
+  if (d.pay_time !== '') lines.push({ title: '支付订单', amount: yuan(-(fenOf(d.total) ?? 0)), create_time: d.pay_time })
+  for (const e of accountLog.of(d.userId, { kinds: ['pay'] })) {
+    const paid = payments.find('user', e.ref)
+    if (paid?.kind === 'demandExtras' && paid.ref.demandId === d.id) {
+      lines.push({ title: '加选模特', amount: yuan(e.fen), create_time: e.create_time })
+    }
+  }
+  for (const r of demands.refundsOf(d.id)) {
+    const fee = fenOf(r.fee) ?? 0
+    const title = REFUND_TITLES[r.reason] + (fee > 0 ? `（手续费￥${r.fee}）` : '')
+    lines.push({ title, amount: yuan(fenOf(r.amount) ?? 0), create_time: r.create_time })
+  }
+  return lines.sort((a, b) => (a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : 0))
 }
 
 export interface WithdrawInput {

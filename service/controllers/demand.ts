@@ -16,6 +16,7 @@ import { excelName } from './mannequins'
 import { runningLevel, VIP } from '../stores/memberships'
 import { ADDRESS, freeText, REMARK, tooLong } from '../textLimits'
 import { member, refused } from './guard'
+import { demandMoney } from '../wallet'
 
 const projects = seedProjects()
 
@@ -172,5 +173,7 @@ export const orderInfo: Action = (ctx) => {
   return ok({
     order: memberRecord(order),
     list: ctx.state.demands.grabsOn(order.id).map((g) => grabEntry(ctx, g)),
+    // what the member paid and got back on it, with the times
+    money: demandMoney(ctx.state, order),
   })
 }

@@ -321,10 +321,46 @@ describe('the companions are paid', () => {
   })
 })
 
+describe("the detail's money lines", () => {
+  const money = async (id: number) =>
+    ((await info(id)).money as { title: string; amount: string; create_time: string }[]).map((m) => [m.title, m.amount])
+
+  test('paid, the extra paid for, a share refunded: each with its figure, oldest first', async () => {
+    threeGrabbed()
+    // 30003 of 1003 (SVIP): 2 places at 1000.00 paid when published
+    expect(await money(30003)).toEqual([['支付订单', '-2000.00']])
+    const { body } = await t.api('user/orderSelect', { id: 30003, ids: [1101, 1102, 1103], payType: '2' })
+    await payFor(body.data.order.id)
+    await t.api('user/orderRefund', { orderId: 30003, userId: 1102 })
+    expect(await money(30003)).toEqual([
+      ['支付订单', '-2000.00'],
+      ['加选模特', '-1000.00'],
+      ['模特退款', '1000.00'],
+    ])
+    expect((await info(30003)).money[2].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  test('a refund below SVIP names its fee; places left unfilled come back whole', async () => {
+    as(1002)
+    // 30005: 2 places at 150.00
+    await t.api('user/orderRefund', { orderId: 30005, userId: 1105 })
+    expect(await money(30005)).toEqual([
+      ['支付订单', '-300.00'],
+      ['模特退款（手续费￥15.00）', '135.00'],
+    ])
+    threeGrabbed()
+    await t.api('user/orderSelect', { id: 30003, ids: [1101] })
+    expect(await money(30003)).toEqual([
+      ['支付订单', '-2000.00'],
+      ['未选满名额退款', '1000.00'],
+    ])
+  })
+})
+
 describe('cancelling and taking companions off', () => {
   test('a cancelled demand gives back its total, lets its companions go and leaves the lists and the hall', async () => {
     as(1003)
-    expect((await t.api('user/orderCancel', { id: 30003 })).body).toMatchObject({ code: 1, message: '取消成功' })
+    expect((await t.api('user/orderCancel', { id: 30003 })).body).toMatchObject({ code: 1, message: '取消成功，退款金额￥2000.00' })
     expect(t.srv.state.demands.refundsOf(30003)).toMatchObject([{ userId: 1003, amount: '2000.00', reason: 'cancel' }])
     expect(ids((await t.api('user/getOrders', { status: 0, page: 1 })).body.data.list)).not.toContain(30003)
     expect((await t.api('user/orderInfo', { id: 30003 })).body.message).toBe('订单不存在')

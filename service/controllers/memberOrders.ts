@@ -64,7 +64,8 @@ export const orderCancel: Action = (ctx) => {
   const cancelled = ctx.state.demands.cancel(own.order.id)
   if (!cancelled.ok) return fail(cancelled.message)
   if (cancelled.value) ctx.log(`[demand] ${own.user.id} cancelled ${own.order.id}, ${cancelled.value.amount} back`)
-  return ok({}, '取消成功')
+  // the member hears what comes back
+  return ok({}, cancelled.value ? `取消成功，退款金额￥${cancelled.value.amount}` : '取消成功')
 }
 
 /** `user/deleteOrder` {id}: a finished demand leaves the member's screens. */

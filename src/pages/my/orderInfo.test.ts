@@ -55,6 +55,36 @@ beforeEach(() => {
   t.stubPages('pages/my/orderSelect', 'pages/my/orderConfirm')
 })
 
+describe('资金明细', () => {
+  test('each line the service sends: what, how much in or out, when; none sent, no section', async () => {
+    t.replyWith({
+      'user/orderInfo': {
+        code: 1,
+        message: '',
+        data: {
+          order: order(10),
+          list: [],
+          money: [
+            { title: '支付订单', amount: '-300.00', create_time: '2025-03-07 10:12:30' },
+            { title: '模特退款（手续费￥15.00）', amount: '135.00', create_time: '2025-03-08 09:00:00' },
+            { title: null, amount: undefined },
+          ],
+        },
+      },
+    })
+    const w = await open()
+    const lines = w.findAll('.info__money-line').map((l) => l.findAll('span').map((x) => x.text()))
+    expect(lines).toEqual([
+      ['支付订单', '-￥300.00', '2025-03-07 10:12:30'],
+      ['模特退款（手续费￥15.00）', '+￥135.00', '2025-03-08 09:00:00'],
+      ['', '', ''],
+    ])
+    infoReply(order(10))
+    const plain = await open()
+    expect(plain.find('.info__money').exists()).toBe(false)
+  })
+})
+
 describe('stage', () => {
   test.each([
     { status: 2, heading: '待抢单', line: '您已发布成功，请等待平台接单', bar: ['取消'] },
