@@ -231,6 +231,10 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   const labels = await Promise.all(companions.map(companionLabel))
   expect(labels).toEqual(['已完成', '已拒绝', '待确认'])
   await settledShot(companions[1]!.page, 'orders1-refused')
+  // the refunded one is told he was let go, not that he was never chosen
+  const letGo = companions[1]!.page
+  await demandCard(letGo).getByRole('button', { name: '详情' }).tap()
+  await screen(letGo).getByText('很抱歉，用户已取消对您的预约').waitFor()
   const last = companions[2]!.page
   await demandCard(last).getByRole('button', { name: '详情' }).tap()
   await screen(last).getByText('您已用户选中，请准时赴约!').waitFor()

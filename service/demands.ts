@@ -23,7 +23,8 @@
  * - `order(id)`, `grab(id)` → one record or undefined
  * - `hideGrab(id, companionId)` → `{ok: true, value: Grab}` or `{ok: false, message}`; only a
  *   finished (3) or refused (4) entry of that companion leaves his or her list (the record stays)
- * - `hallRecord(d)`, `companionRecord(g)`, `memberRecord(d)`: the records the screens read
+ * - `hallRecord(d)`, `companionRecord(g, d, note)`, `memberRecord(d)`: the records the screens read;
+ *   `refusalNote(g)` the line a refused entry's companion reads when it was not the choice that left him or her out
  *
  * The member's decisions (each checks the stage and answers `Result`; who may ask is the controller's):
  * - `memberOrder(id, userId)` → that member's demand, unless cancelled or deleted by the member
@@ -486,6 +487,18 @@ export class Demands {
     return refund
   }
 
+  /**
+   * Why a companion's entry was refused, when it was not simply left out of
+   * the choice: the demand was cancelled, or the member let the companion go
+   * after choosing him or her. "" otherwise.
+   */
+  refusalNote(g: Grab): string {
+    if (g.status !== GRAB.refused) return ''
+    if (this.demands.get(g.orderId)?.status === STAGE.cancelled) return '很抱歉，用户已取消该订单'
+    const released = this.refundsOf(g.orderId).some((r) => r.reason === 'refund' && r.companionId === g.companionId)
+    return released ? '很抱歉，用户已取消对您的预约' : ''
+  }
+
   refundsOf(orderId: number): Refund[] {
     return [...this.refunds.values()].filter((r) => r.orderId === orderId)
   }
@@ -533,8 +546,8 @@ export function hallRecord(d: Demand): Record<string, unknown> {
 }
 
 /** A grab entry with its demand, as the companion's screens read it: the entry's id and status. */
-export function companionRecord(g: Grab, d: Demand): Record<string, unknown> {
-  return { ...hallRecord(d), id: g.id, status: g.status, create_time: d.create_time }
+export function companionRecord(g: Grab, d: Demand, note = ''): Record<string, unknown> {
+  return { ...hallRecord(d), id: g.id, status: g.status, create_time: d.create_time, note }
 }
 
 /** A demand as the member's screens read it (list, detail, payment result). */

@@ -155,6 +155,22 @@ describe("the companion's grab entries", () => {
     expect((await tab(1))[0]).toMatchObject({ title: '城市漫游', time_unit: '小时', point: '29.869213,121.555712' })
   })
 
+  test.each([
+    // 30005 of 1002: 1103 and 1105 chosen, 1107 left out by the choice
+    ['let go after the choice', 30005, 1105, () => t.srv.state.demands.refund(30005, 1105, false), '很抱歉，用户已取消对您的预约'],
+    ['left out by the choice', 30005, 1107, () => undefined, ''],
+    ['on a cancelled demand', 30003, 1101, () => t.srv.state.demands.cancel(30003), '很抱歉，用户已取消该订单'],
+    ['taken off before the choice', 30003, 1101, () => t.srv.state.demands.dropGrab(30003, 1101, false), ''],
+  ])('a companion refused %s reads the note %j on the detail and the list', async (_how, orderId, companionId, act, note) => {
+    act()
+    const g = t.srv.state.demands.grabsOn(orderId).find((e) => e.companionId === companionId)!
+    expect(g.status).toBe(GRAB.refused)
+    as(companionId)
+    expect((await t.api('user/orderInfo1', { id: g.id })).body.data.order).toMatchObject({ status: GRAB.refused, note })
+    const listed = (await t.api('user/getOrders1', { status: 4, page: 1 })).body.data.list as { id: number; note: string }[]
+    expect(listed.find((e) => e.id === g.id)?.note).toBe(note)
+  })
+
   test('user/orderInfo1: the companion sees his or her own entry only', async () => {
     as(1004)
     const orderId = (await t.api('user/qd', { id: 30002 })).body.data.orderId

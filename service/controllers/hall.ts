@@ -44,7 +44,7 @@ function ownGrab(ctx: Ctx, user: User): Record<string, unknown> | undefined {
   const id = num(ctx.params.id)
   const g = id === undefined ? undefined : ctx.state.demands.grab(id)
   const d = g && ctx.state.demands.order(g.orderId)
-  return g && d && g.companionId === user.id && !g.companionHidden ? companionRecord(g, d) : undefined
+  return g && d && g.companionId === user.id && !g.companionHidden ? companionRecord(g, d, ctx.state.demands.refusalNote(g)) : undefined
 }
 
 /** `user/hallList` {page, type} → `types`, `list`: the paid demands still on offer to this companion, newest first. */
@@ -76,7 +76,7 @@ export const getOrders1: Action = (ctx) => {
   const demands = ctx.state.demands
   const records = demands.grabsOf(user.id, statusFilter(ctx.params.status)).flatMap((g) => {
     const d = demands.order(g.orderId)
-    return d ? [companionRecord(g, d)] : []
+    return d ? [companionRecord(g, d, demands.refusalNote(g))] : []
   })
   return ok({ list: pageOf(records, param.page(ctx.params.page), HALL_PAGE_SIZE) })
 }

@@ -39,6 +39,19 @@ test.each([
   expect(w.find('.info1__line').text()).toBe(line)
 })
 
+test.each([
+  { status: 4, note: '很抱歉，用户已取消该订单', line: '很抱歉，用户已取消该订单' },
+  { status: 4, note: '很抱歉，用户已取消对您的预约', line: '很抱歉，用户已取消对您的预约' },
+  { status: 4, note: ' ', line: '很抱歉，您未被用户选中！' },
+  { status: 4, note: { text: 'x' }, line: '很抱歉，您未被用户选中！' },
+  // only a refusal is explained; a note beside another status is not shown
+  { status: 2, note: '很抱歉，用户已取消该订单', line: '您已用户选中，请准时赴约!' },
+])('status $status with the note $note reads "$line"', async ({ status, note, line }) => {
+  t.replyWith({ 'user/orderInfo1': reply(order({ status, note })) })
+  const w = await t.mountPage(OrderInfo1, { id: '57' })
+  expect(w.find('.info1__line').text()).toBe(line)
+})
+
 test('shows the order and its placing time; another status shows no heading', async () => {
   t.replyWith({ 'user/orderInfo1': reply(order({ status: 0 })) })
   const w = await t.mountPage(OrderInfo1, { id: '57' })

@@ -48,22 +48,31 @@ beforeEach(() => {
 })
 
 describe('loading', () => {
-  test('each showing adds the next page under what is shown, until a page comes back empty', async () => {
-    orderReplies([[entry(1), entry(2)], [entry(3)]])
+  test('each showing starts again at page 1 with the statuses as they are now; the bottom adds the next page', async () => {
+    let chosen = false
+    t.replyWith({
+      'user/getOrders1': (req: HttpRequest) => {
+        const pages = [[entry(1, chosen ? 2 : 1), entry(2)], [entry(3)]]
+        return { code: 1, message: '', data: { list: pages[Number(req.data?.page) - 1] ?? [] } }
+      },
+    })
     const w = await t.mountPage(Orders1)
-    expect(titles(w)).toEqual(['陪唱1', '陪唱2'])
-
-    await visitDetail()
-    expect(titles(w)).toEqual(['陪唱1', '陪唱2', '陪唱3'])
-    await visitDetail()
-    await visitDetail()
     t.shell.pages.reachBottom()
     await t.flush()
-    expect(sent()).toEqual([
-      { status: 0, page: 1 },
-      { status: 0, page: 2 },
-      { status: 0, page: 3 },
-    ])
+    expect(titles(w)).toEqual(['陪唱1', '陪唱2', '陪唱3'])
+
+    // the member chose the companion while he looked at the detail
+    chosen = true
+    await visitDetail()
+    expect(titles(w)).toEqual(['陪唱1', '陪唱2'])
+    expect(w.find('.orders1__status').text()).toBe('待确认')
+    t.shell.pages.reachBottom()
+    await t.flush()
+    t.shell.pages.reachBottom()
+    await t.flush()
+    t.shell.pages.reachBottom()
+    await t.flush()
+    expect(sent().map((d) => d?.page)).toEqual([1, 2, 1, 2, 3])
     expect(titles(w)).toEqual(['陪唱1', '陪唱2', '陪唱3'])
   })
 
