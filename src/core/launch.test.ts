@@ -94,6 +94,27 @@ describe('position refresh', () => {
     expect(t.shell.storage.data.get('lastDwTime')).toBe(String(asks ? NOW : last))
   })
 
+  test.each([
+    ['the position found last', '29.868442,121.609633', [29.868442, 121.609633]],
+    ['nothing kept', null, [0, 0]],
+    ['something unreadable', 'abc,1', [0, 0]],
+    ['"0,0"', '0,0', [0, 0]],
+  ])('started again within the two hours with %s: the app holds %j', async (_case, kept, held) => {
+    t.shell.storage.data.set('lastDwTime', String(NOW - HOUR))
+    if (kept !== null) t.shell.storage.data.set('lastDwPoint', kept)
+    launch({})
+    await t.flush()
+    expect([vzData.data.lat, vzData.data.lng]).toEqual(held)
+    expect(t.requestsTo('index/setLocation')).toEqual([])
+  })
+
+  test('a position found is kept for the next start', async () => {
+    t.shell.location.position = { latitude: 29.868442, longitude: 121.609633 }
+    launch({})
+    await t.flush()
+    expect(t.shell.storage.data.get('lastDwPoint')).toBe('29.868442,121.609633')
+  })
+
   test('prompt cancelled: the attempt is recorded, no position', async () => {
     t.shell.storage.data.set('lastDwTime', String(NOW - 3 * HOUR))
     t.shell.ui.answers.push({ confirm: false, cancel: true })

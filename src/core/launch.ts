@@ -14,6 +14,8 @@ import { vzData } from './session'
 import { shell } from './shell'
 
 export const POSITION_INTERVAL = 7200000
+/** the last position found, "lat,lng", for the starts between two refreshes */
+const POSITION_KEY = 'lastDwPoint'
 const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
 const LOCATION_TEXT = '我们需要获取您的位置信息，以便为您提供附近的服务和更好的体验'
 
@@ -49,7 +51,7 @@ function refreshPosition(): void {
   }
   const now = Date.now()
   // a time ahead of now (the clock was once set forward) counts as never, or the refresh would wait for it
-  if (last <= now && now - last <= POSITION_INTERVAL) return
+  if (last <= now && now - last <= POSITION_INTERVAL) return restorePosition()
   // Written before asking, so a refusal also counts as an attempt.
   try {
     s.storage.set('lastDwTime', String(now))
@@ -62,11 +64,33 @@ function refreshPosition(): void {
         vzData.data.lat = latitude
         vzData.data.lng = longitude
         s.log.debug('position', latitude, longitude)
+        try {
+          s.storage.set(POSITION_KEY, `${latitude},${longitude}`)
+        } catch (err) {
+          s.log.error(POSITION_KEY, err)
+        }
         api.post({ url: 'index/setLocation', data: { lat: latitude, lng: longitude } })
       },
       () => {},
     )
   })
+}
+
+/**
+ * Between two refreshes the app starts with the position it found last, so a
+ * demand published after a restart carries a real place rather than "0,0".
+ */
+function restorePosition(): void {
+  let kept: string | null = null
+  try {
+    kept = shell().storage.get(POSITION_KEY)
+  } catch {
+    return
+  }
+  const [lat, lng, ...rest] = (kept ?? '').split(',').map(Number)
+  if (rest.length > 0 || !Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return
+  vzData.data.lat = lat!
+  vzData.data.lng = lng!
 }
 
 function checkUpdate(): void {
