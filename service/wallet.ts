@@ -5,7 +5,7 @@
  * Every function here writes the log entry of the movement it makes.
  */
 import { EARNING_TITLES, ORDER_EARNING, PROMOTION, TEAM_EARNING, type LogEntry } from './stores/accountLog'
-import { WITHDRAW_UNIT_FEN, type Withdrawal } from './stores/withdrawals'
+import { WITHDRAW_REJECTED, WITHDRAW_UNIT_FEN, type Withdrawal } from './stores/withdrawals'
 import type { AccountLog } from './stores/accountLog'
 import type { PayableOrder, Payments } from './stores/payments'
 import type { Users } from './stores/users'
@@ -193,7 +193,16 @@ export function settleWithdrawal(
   return w
 }
 
-/** The record's text on the withdrawal list: where it went and how it stands. */
+/** The record's text on the withdrawal list: where it went and how it stands; a rejected one says the amount came back. */
 export function withdrawalMark(w: Withdrawal, statusName: string): string {
-  return `提现到支付宝(${w.alipay_name}) ${statusName}${w.reason ? `：${w.reason}` : ''}`
+  const back = w.status === WITHDRAW_REJECTED ? `，￥${yuan(w.fen)}已退回余额` : ''
+  return `提现到支付宝(${w.alipay_name}) ${statusName}${back}${w.reason ? `：${w.reason}` : ''}`
+}
+
+/**
+ * What the withdrawal list shows as taken out (the screen puts a minus sign
+ * before every amount): nothing for a rejected one, whose amount went back.
+ */
+export function withdrawnAmount(w: Withdrawal): string {
+  return w.status === WITHDRAW_REJECTED ? yuan(0) : yuan(w.fen)
 }

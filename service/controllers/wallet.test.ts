@@ -91,7 +91,11 @@ describe('withdrawals', () => {
     expect((await t.api('user/getAccountLog', { date: '' })).body.data.ytx).toBe('2200.00')
     expect(log(1003)[0]).toMatchObject({ kind: 'withdrawBack', fen: 30000 })
     const list = (await t.api('user/withdrawList', {})).body.data.list
-    expect(list[0].mark).toContain('已驳回：账户姓名不符')
+    // the screen shows "-" before each amount: the rejected one took nothing, and says where the 300.00 went
+    expect(list.slice(0, 2).map((w: { mark: string; amount: string }) => [w.mark, w.amount])).toEqual([
+      ['提现到支付宝(周建国) 已驳回，￥300.00已退回余额：账户姓名不符', '0.00'],
+      ['提现到支付宝(周建国) 已到账', '200.00'],
+    ])
   })
 
   test('a member sees only his or her own withdrawals, and the balance only of his or her own account', async () => {

@@ -6,7 +6,7 @@ import { yuan } from '../money'
 import { isStoreOwner, publicUser } from '../accounts'
 import { EARNING_TITLES } from '../stores/accountLog'
 import { WITHDRAW_STATUS_NAMES } from '../stores/withdrawals'
-import { requestWithdrawal, withdrawalMark } from '../wallet'
+import { requestWithdrawal, withdrawalMark, withdrawnAmount } from '../wallet'
 import { pageOf } from './mannequins'
 import { freeText } from '../textLimits'
 import { member, refused } from './guard'
@@ -91,7 +91,7 @@ export const withdrawList: Action = (ctx) => {
   if (typeof range === 'string') return fail(range)
   const list = ctx.state.withdrawals.of(user.id, range.from, range.to).map((w) => {
     const statusName = WITHDRAW_STATUS_NAMES[w.status] ?? ''
-    return { id: w.id, mark: withdrawalMark(w, statusName), create_time: w.create_time, amount: yuan(w.fen), status: w.status, statusName }
+    return { id: w.id, mark: withdrawalMark(w, statusName), create_time: w.create_time, amount: withdrawnAmount(w), status: w.status, statusName }
   })
   return ok({ list, user: publicUser(user, ctx.origin) })
 }
