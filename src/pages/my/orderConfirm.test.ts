@@ -81,11 +81,16 @@ describe('confirming', () => {
     expect(t.requestsTo('user/orderConfirm').map((r) => r.data)).toEqual([{ orderId: '88', ids: [1001, 1004] }])
     expect(t.shell.ui.toasts).toEqual([{ title: '确认成功', icon: 'success' }])
 
+    // the service now has 1001 and 1004 confirmed: under the detail this screen shows 1003 alone
+    infoReply([entry(1001, 3), entry(1002, 4), entry(1003, 2), entry(1004, 3)])
     vi.advanceTimersByTime(1500)
+    await t.flush()
     expect(t.shell.pages.paths()).toEqual(['pages/my/orderInfo', 'pages/my/orderConfirm', 'pages/my/orderInfo'])
     expect(t.shell.pages.current()?.query).toEqual({ id: '88' })
-    // This screen keeps its list under the detail: nothing is loaded again.
-    expect(t.requestsTo('user/orderInfo')).toHaveLength(1)
+    expect(t.requestsTo('user/orderInfo')).toHaveLength(2)
+    t.shell.pages.back()
+    await t.flush()
+    expect(names(w)).toEqual(['模特1003'])
   })
 
   test(' 确认  on a card confirms that one companion, whatever is ticked', async () => {
