@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -6,6 +6,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // APP_HOST: the service host's origin, fixed at build time. Left empty, the
 // app talks to the origin it was served from.
@@ -195,10 +196,62 @@ function precompress(): Plugin {
   }
 }
 
+/** A colour of the theme (src/styles/theme.css), by its variable's name. */
+function themeColour(name: string): string {
+  const css = readFileSync(resolve(import.meta.dirname, 'src/styles/theme.css'), 'utf8')
+  const m = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)
+  if (!m) throw new Error(`theme.css declares no colour --${name}`)
+  return m[1]!
+}
+
+/**
+ * The installable app: a web manifest, and a service worker (Workbox) that
+ * keeps the shell and every built chunk, so the app opens without a network.
+ * Only the built files are kept; replies of the service (`/api`), the
+ * sandbox and uploads always go to the network. A new build waits until the
+ * next start or until the user taps the update prompt (src/platform/browser/offline.ts).
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: '同乐吧',
+      short_name: '同乐吧',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColour('brand'),
+      background_color: themeColour('background'),
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+      // The start chunk carries most screens' shared code; it must be kept whatever its size.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/sandbox(?:\/|$)/, /^\/uploads\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   // Unit tests draw no styles (and Node cannot import the CSS that Vant's style modules import).
-  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles(), vantIconFont(), inlineStartStyles(), precompress()],
+  plugins: mode === 'test' ? [vue()] : [vue(), vantStyles(), vantIconFont(), inlineStartStyles(), ...installable(), precompress()],
   define: {
     __APP_HOST__: JSON.stringify(appHost),
   },

@@ -216,8 +216,17 @@ async function startRun(browser: Browser, service: Service): Promise<StartRun> {
   const beforePaint = (await transferred(appPage, appFcp)).app
   const { drawn } = await paints(appPage, ['drawn'])
   await appPage.waitForLoadState('networkidle', { timeout: WAIT_MS })
+  // the installed app: its service worker has kept the files (a build without one waits for nothing)
+  await appPage.evaluate(
+    (wait) =>
+      Promise.race([
+        navigator.serviceWorker?.getRegistration().then((r) => r && navigator.serviceWorker.ready),
+        new Promise((r) => setTimeout(r, wait)),
+      ]),
+    30_000,
+  )
 
-  // the same phone again: index.html is asked after (304), the hashed files come from its cache
+  // the same phone again: its files come from the service worker's copy (or the HTTP cache)
   const again = await app.newPage()
   await slowDown(again, true)
   await again.goto(`${service.url}/#/pages/index`)
@@ -400,7 +409,7 @@ async function main(): Promise<void> {
       console.log(`    app: first paint ${ms(at('appFcp'))}  → ratio ${(at('appFcp') / staticFcp).toFixed(2)}`)
       console.log(`    app: home screen drawn ${ms(at('appDrawn'))}  → ratio ${(at('appDrawn') / staticFcp).toFixed(2)}`)
       console.log(
-        `    second visit, files cached: first paint ${ms(at('warmFcp'))}; travelled ${kB(at('warmApp')).trim()} kB of the app's files, ${kB(at('warmOther')).trim()} kB of replies and pictures`,
+        `    second visit, files cached: first paint ${ms(at('warmFcp'))} → ${(at('warmFcp') / at('appFcp')).toFixed(2)} of the first visit's; travelled ${kB(at('warmApp')).trim()} kB of the app's files, ${kB(at('warmOther')).trim()} kB of replies and pictures`,
       )
     })
 

@@ -6,6 +6,7 @@ const TYPES: Record<string, string> = {
   css: 'text/css; charset=utf-8',
   json: 'application/json; charset=utf-8',
   map: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json; charset=utf-8',
   txt: 'text/plain; charset=utf-8',
   svg: 'image/svg+xml',
   png: 'image/png',
@@ -33,7 +34,7 @@ const TYPES: Record<string, string> = {
 const OCTETS = 'application/octet-stream'
 
 export function extOf(fileName: string): string {
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)
+  const m = /\.([A-Za-z0-9]{1,12})$/.exec(fileName)
   return m ? m[1]!.toLowerCase() : ''
 }
 

@@ -17,3 +17,6 @@ watchAppState()
 launch(shell.app.launchQuery())
 void openStartPage()
 mount(createApp(Root).use(VzPlugin))
+
+// The offline copy of the app is set up once the first screen stands, off the start's path.
+addEventListener('load', () => setTimeout(() => import('./platform/browser/offline').then((m) => m.setUpOffline(shell))))

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../platform/memory'
 import type { HttpResponse, PageRoute } from '../platform/types'
-import { BAD_REPLY_TEXT, createApi, type Api, type Envelope, type RequestOptions } from './api'
+import { BAD_REPLY_TEXT, createApi, offlineGate, type Api, type Envelope, type RequestOptions } from './api'
 import { config, host } from './config'
+import { refuse } from './offline'
 import { resetSession, vzData } from './session'
 import { setShell } from './shell'
 
@@ -449,5 +450,46 @@ describe('downloadFile', () => {
     m.http.downloadHandler = () => Promise.reject({ errMsg: 'downloadFile:fail' })
     await api.downloadFile({ url: 'https://f/x.png' })
     expect(m.ui.toasts).toEqual([{ title: '下载失败', icon: 'none' }])
+  })
+})
+
+describe('offline', () => {
+  beforeEach(() => {
+    offlineGate.refuse = refuse
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  })
+  afterEach(() => {
+    offlineGate.refuse = undefined
+    vi.restoreAllMocks()
+  })
+
+  test.each(['user/pay', 'user/push', 'user/qd', 'user/orderConfirm', 'ktvUser/qd', 'ktvStore/jz', 'user/withdraw', 'https://other.example/api/x'])(
+    '%s is refused at once: nothing sent, one message, the screen hears a failure',
+    async (url) => {
+      const { seen, fails, completes } = await post({ url })
+      expect(m.http.requests).toEqual([])
+      expect(m.ui.toasts).toEqual([{ title: '网络不可用，请联网后再试', icon: 'none' }])
+      expect(m.ui.loadings).toEqual([])
+      expect([seen, fails, completes]).toEqual([[], [{ errMsg: '网络不可用，请联网后再试' }], [[]]])
+    },
+  )
+
+  test('a quiet request is refused without a word', async () => {
+    await post({ url: 'index/setLocation', quiet: true })
+    expect([m.http.requests, m.ui.toasts]).toEqual([[], []])
+  })
+
+  test('the lists still ask', async () => {
+    m.http.handler = () => Promise.reject({ errMsg: 'request:fail' })
+    const { fails } = await post({ url: 'user/hallList' })
+    expect(m.http.requests.map((r) => r.url)).toEqual([`${host}/api/user/hallList`])
+    expect(fails).toEqual([{ errMsg: 'request:fail' }])
+  })
+
+  test('back online, a changing request goes out again', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+    reply({ code: 1, message: '', data: {} })
+    await post({ url: 'user/pay' })
+    expect(m.http.requests).toHaveLength(1)
   })
 })

@@ -1,0 +1,173 @@
+/**
+ * The installed app: Chromium finds it installable, it opens without a
+ * network once it has been seen, it refuses at once what would change
+ * something while offline, and a new build takes over only when asked.
+ */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { expect, inject, test } from 'vitest'
+import { startServer } from '../service/server'
+import { addressPath, useApp, withVz } from './app'
+import { UI_WAIT, eventually, launchBrowser, newDevice, screenshot, watchErrors } from './browser'
+
+const app = useApp()
+
+const screen = (page: Page) => page.locator('.shell-frame:visible')
+
+/** Waits until the service worker has kept the app and is active. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready
+    const sw = reg.active!
+    if (sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', r))
+  })
+}
+
+/** Every address the service worker keeps. */
+const kept = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+    }
+    return urls
+  })
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+}
+
+test('Chromium finds the app installable: a linked manifest with its name, standalone display, theme colours and icons', async () => {
+  const { page, errors } = await app.open('pages/index')
+  await workerReady(page)
+  const cdp = await page.context().newCDPSession(page)
+  expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] })
+  const { url, errors: manifestErrors } = await cdp.send('Page.getAppManifest')
+  expect(manifestErrors).toEqual([])
+
+  const res = await fetch(url)
+  expect([res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([
+    'application/manifest+json; charset=utf-8',
+    'no-cache',
+  ])
+  const manifest = await res.json()
+  const theme = readFileSync(join(import.meta.dirname, '../src/styles/theme.css'), 'utf8')
+  expect(manifest).toMatchObject({ name: '同乐吧', short_name: '同乐吧', display: 'standalone', start_url: './' })
+  expect(theme).toContain(`--brand: ${manifest.theme_color};`)
+  expect(theme).toContain(`--background: ${manifest.background_color};`)
+
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
+  const drawn = await Promise.all(
+    icons.map(async (icon) => {
+      const png = await fetch(new URL(icon.src, url))
+      expect(png.headers.get('content-type')).toBe('image/png')
+      return [icon.purpose, icon.sizes, pngSize(Buffer.from(await png.arrayBuffer())).join('x')]
+    }),
+  )
+  expect(drawn.sort()).toEqual([
+    ['any', '192x192', '192x192'],
+    ['any', '512x512', '512x512'],
+    ['maskable', '192x192', '192x192'],
+    ['maskable', '512x512', '512x512'],
+  ])
+  const sw = await fetch(new URL('sw.js', url))
+  expect([sw.headers.get('content-type'), sw.headers.get('cache-control')]).toEqual([
+    'text/javascript; charset=utf-8',
+    'no-cache',
+  ])
+  expect(errors).toEqual([])
+})
+
+test('once seen, the app opens without a network; it keeps its own files only, never replies or sandbox pages', async () => {
+  const { page, errors } = await app.open('pages/index', { userId: 1004 })
+  const tabBar = screen(page).getByRole('button', { name: '我的' })
+  await tabBar.waitFor()
+  await workerReady(page)
+  // under the service worker's control, the sandbox's payment page is the service's own, never the app
+  await page.reload()
+  await tabBar.waitFor()
+  await page.goto('/sandbox/webpay?payId=1')
+  expect(await page.locator('#app').count()).toBe(0)
+  await page.goBack()
+  await tabBar.waitFor()
+  const files = await kept(page)
+  expect(files).toContain('/index.html')
+  expect(files.some((f) => f.startsWith('/assets/') && f.endsWith('.js'))).toBe(true)
+  expect(files.filter((f) => /^\/(?:api|sandbox|uploads)\b/.test(f))).toEqual([])
+
+  await page.context().setOffline(true)
+  await page.reload()
+  // the app itself, not the browser's page for a missing network nor the outline drawn before any script
+  await tabBar.waitFor({ timeout: UI_WAIT })
+  expect(await page.locator('.boot').count()).toBe(0)
+  await tabBar.tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/index')
+  await screenshot(page, 'offline-start')
+  expect(errors).toEqual([])
+})
+
+test('offline, a grab is refused at once with one message; nothing is sent, nothing waits to be sent', async () => {
+  const opened = await app.open('pages/hall', { userId: 1004 })
+  const { page, errors } = opened
+  const card = screen(page).locator('.demand-card', { hasText: '城市漫游' })
+  await card.waitFor()
+  await page.context().setOffline(true)
+  await card.getByRole('button', { name: '立即抢单' }).tap()
+  await page.getByText('确认抢单吗？').waitFor()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await page.getByText('网络不可用，请联网后再试').waitFor()
+  expect(opened.apiRequests.filter((r) => r.url().includes('/api/user/qd'))).toEqual([])
+  expect(app.service.state.demands.grabsOf(1004)).toEqual([])
+  expect(await addressPath(page)).toBe('pages/hall')
+
+  expect(errors).toEqual([])
+})
+
+test('a new build waits behind "有新版本，点击更新", never over a dialog, and takes over when tapped', async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'app-update-'))
+  cpSync(inject('dist'), dist, { recursive: true })
+  const [server, browser] = await Promise.all([startServer({ port: 0, dist, log: () => {} }), launchBrowser()])
+  try {
+    const device = await newDevice(browser, server.url)
+    const page = await device.newPage()
+    const errors = watchErrors(page)
+    await page.goto(server.url.replace(/\/+$/, '') + '/#/pages/index')
+    await workerReady(page)
+    await page.reload()
+    const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
+    expect(first).toMatch(/\/sw\.js$/)
+
+    // the next build: another service worker file
+    for (const copy of ['sw.js.gz', 'sw.js.br']) rmSync(join(dist, copy), { force: true })
+    writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8') + '\n// the next build\n')
+    const prompt = page.getByRole('button', { name: '有新版本，点击更新' })
+    // a dialog is open when the new build is found: the prompt waits for it to close
+    void withVz(page, (vz) => vz.shell.ui.modal({ title: '提示', content: '确认支付吗？' }))
+    await page.getByText('确认支付吗？').waitFor()
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()))
+    await eventually(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).toBe('installed')
+    // the prompt looks for a quiet moment every second: give it two chances to show over the dialog
+    await page.waitForTimeout(2000)
+    expect(await prompt.count()).toBe(0)
+
+    await page.getByRole('button', { name: '确定' }).tap()
+    await prompt.waitFor({ timeout: UI_WAIT })
+    await screenshot(page, 'update-prompt')
+    await page.evaluate(() => ((window as unknown as { __mark?: number }).__mark = 1))
+    await prompt.tap()
+    // the page reloads under the new build
+    await eventually(() => page.evaluate(() => (window as unknown as { __mark?: number }).__mark ?? 0)).toBe(0)
+    await page.locator('.shell-frame').first().waitFor()
+    const now = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => [r?.waiting ?? null, r?.active?.state]))
+    expect(now).toEqual([null, 'activated'])
+    expect(errors).toEqual([])
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  }
+})

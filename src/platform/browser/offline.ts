@@ -1,0 +1,139 @@
+/**
+ * The browser app offline. Its service worker (built by Workbox, vite.config.ts)
+ * keeps the shell and the chunks so that the app opens without a network.
+ * From then on the client refuses, offline, what would change something
+ * (src/core/offline.ts). Loaded after the first screen, so none of it weighs
+ * on the first paint.
+ *
+ * A new build waits. It takes over at the next start (once every window of
+ * the old one is closed), or when the user taps "有新版本，点击更新"; the
+ * prompt stays away while a dialog is open (a payment sheet, a pay code) or a
+ * payment page is shown, so a reload never cuts a payment short.
+ *
+ * Where the browser offers to install the app, a small dismissible hint
+ * offers it too; it never covers more than a strip of the page.
+ */
+import { Workbox } from 'workbox-window'
+import { offlineGate } from '../../core/api'
+import { refuse } from '../../core/offline'
+import { PAYMENT_ONLY_PAGES } from '../../core/routes'
+import type { Shell } from '../types'
+
+export const UPDATE_TEXT = '有新版本，点击更新'
+export const INSTALL_TEXT = '添加到主屏幕，没有网络也能打开'
+
+interface ServiceWorkerOptions {
+  /** true while a reload would interrupt something (a payment under way) */
+  busy: () => boolean
+  log: (message: string, err: unknown) => void
+}
+
+/** The install offer Chromium hands out (not in TypeScript's DOM types). */
+interface InstallPrompt extends Event {
+  prompt(): Promise<void>
+}
+
+const STYLE = `
+.app-strip { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 8px); z-index: 3000;
+  display: flex; align-items: center; gap: 4px; width: calc(min(100vw, var(--frame-width, 500px)) - 24px);
+  transform: translateX(-50%); box-sizing: border-box; padding: 0 4px 0 14px; border-radius: 12px;
+  background: var(--text-color, #222); color: var(--white, #fff); font-size: 14px;
+  box-shadow: 0 4px 14px rgba(0, 0, 0, 0.18); }
+.app-strip__text { flex: 1; padding: 12px 0; }
+.app-strip button { min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; background: none;
+  color: inherit; font: inherit; cursor: pointer; }
+.app-strip__act { color: var(--brand-light, #ff7a9e) !important; font-weight: 600 !important; }
+`
+
+function ensureStyle(): void {
+  if (document.getElementById('app-strip-style')) return
+  const style = document.createElement('style')
+  style.id = 'app-strip-style'
+  style.textContent = STYLE
+  document.head.append(style)
+}
+
+/** A strip at the top of the page: a text that acts when tapped (or an action button) and a close button. */
+function strip(name: string, text: string, action: string | undefined, onAct: () => void): HTMLElement {
+  ensureStyle()
+  const el = document.createElement('div')
+  el.className = 'app-strip'
+  el.dataset.strip = name
+  el.setAttribute('role', 'status')
+  const label = document.createElement(action ? 'span' : 'button')
+  label.className = 'app-strip__text'
+  label.textContent = text
+  el.append(label)
+  const act = action ? document.createElement('button') : (label as HTMLButtonElement)
+  if (action) {
+    act.className = 'app-strip__act'
+    act.textContent = action
+    el.append(act)
+  }
+  act.addEventListener('click', onAct)
+  const close = document.createElement('button')
+  close.setAttribute('aria-label', '关闭')
+  close.textContent = '×'
+  close.addEventListener('click', () => el.remove())
+  el.append(close)
+  return el
+}
+
+/** Whether a dialog is on screen (Vant keeps closed ones in the page, hidden). */
+export function dialogOpen(): boolean {
+  return [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((el) => el.getClientRects().length > 0)
+}
+
+function offerUpdate(wb: Workbox, options: ServiceWorkerOptions): void {
+  let shown: HTMLElement | undefined
+  const update = () => {
+    if (options.busy() || dialogOpen()) return
+    clearInterval(timer)
+    shown?.remove()
+    // The page reloads once the new build has taken over, not before.
+    wb.addEventListener('controlling', () => window.location.reload())
+    wb.messageSkipWaiting()
+  }
+  const el = strip('update', UPDATE_TEXT, undefined, update)
+  el.querySelector('button[aria-label]')!.addEventListener('click', () => clearInterval(timer))
+  const place = () => {
+    const quiet = !options.busy() && !dialogOpen()
+    if (quiet && !el.isConnected) document.body.append((shown = el))
+    if (!quiet && el.isConnected) el.remove()
+  }
+  const timer = setInterval(place, 1000)
+  place()
+}
+
+function offerInstall(): void {
+  window.addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault()
+    const offer = event as InstallPrompt
+    if (document.querySelector('[data-strip]')) return
+    const el = strip('install', INSTALL_TEXT, '添加', () => {
+      el.remove()
+      offer.prompt().catch(() => {})
+    })
+    document.body.append(el)
+  })
+  window.addEventListener('appinstalled', () => document.querySelector('[data-strip="install"]')?.remove())
+}
+
+/**
+ * Offline from now on, the client refuses what would change something; and
+ * the service worker is registered (nothing where the browser has none or the
+ * page is no secure context).
+ */
+export function setUpOffline(shell: Shell): void {
+  offlineGate.refuse = refuse
+  const options: ServiceWorkerOptions = {
+    busy: () => PAYMENT_ONLY_PAGES.has(shell.pages.current()?.path ?? ''),
+    // without it the app still works, only not offline
+    log: (message, err) => shell.log.debug(message, err),
+  }
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
+  offerInstall()
+  const wb = new Workbox('./sw.js', { scope: './' })
+  wb.addEventListener('waiting', () => offerUpdate(wb, options))
+  wb.register().catch((err: unknown) => options.log('service worker: registration failed', err))
+}
