@@ -142,6 +142,22 @@ describe('what each member sees', () => {
     expect(pushed()).toEqual([path])
   })
 
+  test.each([
+    [2, '2099-03-01 12:00:00', '有效期至2099-03-01'],
+    [3, '2099-03-01', '有效期至2099-03-01'],
+    [3, '2020-01-31 08:00:00', '已于2020-01-31到期'],
+    [2, '', ''],
+    [2, undefined, ''],
+    // an ordinary member's end is no membership of his
+    [1, '2099-03-01 12:00:00', ''],
+  ])('level %s ending %j: the card reads %j under its subtitle', async (level, end, shown) => {
+    vzData.user = { ...member, vip_level: level, vip_time: end }
+    vzData.data.show = true
+    const w = await t.mountPage(Centre)
+    const line = w.find('.my__card--level .my__card-end')
+    expect(line.exists() ? line.text() : '').toBe(shown)
+  })
+
   test('the head shows avatar, nickname and "ID:" with the id', async () => {
     const w = await t.mountPage(Centre)
     expect(w.find('.my__avatar').attributes('src')).toBe('https://files.test/a.png')
