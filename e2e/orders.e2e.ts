@@ -297,3 +297,24 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
 
   for (const opened of [member, ...companions]) expect(opened.errors).toEqual([])
 }, 240_000)
+
+test('a demand cancelled before anyone is chosen: the member hears what comes back, all of it', async () => {
+  const orderId = await publishPaid(MEMBER)
+  const member = await app.open('pages/my/orders?type=1', { userId: MEMBER })
+  const { page } = member
+  const card = demandCard(page)
+  await card.waitFor()
+  expect(await card.innerText()).toContain('待抢单')
+  await card.getByRole('button', { name: '取消' }).tap()
+  await (await dialog(page, '提示', '确定取消该订单吗？')).getByRole('button', { name: '确定' }).tap()
+  // the whole 2 × 150.00 goes back, no fee
+  await page.getByText('取消成功，退款金额￥300.00').waitFor()
+  await card.waitFor({ state: 'detached' })
+  expect(app.service.state.demands.refundsOf(orderId)).toMatchObject([{ amount: '300.00', fee: '0.00', reason: 'cancel' }])
+  expect(app.service.state.accountLog.of(MEMBER, { kinds: ['pay', 'refund'] }).slice(0, 2).map((e) => [e.kind, e.fen])).toEqual([
+    ['refund', 300_00],
+    ['pay', -300_00],
+  ])
+  expect(app.service.state.demands.listOpen().map((d) => d.id)).not.toContain(orderId)
+  expect(member.errors).toEqual([])
+}, 120_000)
