@@ -74,6 +74,24 @@ test('Chromium finds the app installable: a linked manifest with its name, stand
     ['maskable', '192x192', '192x192'],
     ['maskable', '512x512', '512x512'],
   ])
+  // the hint to install shows only once the browser offers it, and hands the choice to the browser
+  const hint = page.getByRole('button', { name: '添加' })
+  expect(await hint.count()).toBe(0)
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => Promise.resolve(void ((window as unknown as { __asked: number }).__asked = 1)),
+    })
+    dispatchEvent(offer)
+  })
+  await page.getByText('添加到主屏幕，没有网络也能打开').waitFor()
+  await screenshot(page, 'install-hint')
+  // the page under it still answers
+  await screen(page).getByRole('button', { name: '我的' }).tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/index')
+  await hint.tap()
+  expect(await page.evaluate(() => (window as unknown as { __asked?: number }).__asked)).toBe(1)
+  expect(await hint.count()).toBe(0)
+
   const sw = await fetch(new URL('sw.js', url))
   expect([sw.headers.get('content-type'), sw.headers.get('cache-control')]).toEqual([
     'text/javascript; charset=utf-8',

@@ -18,5 +18,5 @@ launch(shell.app.launchQuery())
 void openStartPage()
 mount(createApp(Root).use(VzPlugin))
 
-// The offline copy of the app is set up once the first screen stands, off the start's path.
-addEventListener('load', () => setTimeout(() => import('./platform/browser/offline').then((m) => m.setUpOffline(shell))))
+// The app offline (its service worker, the refusal of changes) is set up once the first screen stands, off the start's path.
+addEventListener('load', () => setTimeout(() => import('./platform/browser/offline')))

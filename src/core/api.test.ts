@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../platform/memory'
 import type { HttpResponse, PageRoute } from '../platform/types'
-import { BAD_REPLY_TEXT, createApi, offlineGate, type Api, type Envelope, type RequestOptions } from './api'
+import { BAD_REPLY_TEXT, createApi, type Api, type Envelope, type RequestOptions } from './api'
 import { config, host } from './config'
-import { refuse } from './offline'
+import { refuseChangesOffline } from './offline'
 import { resetSession, vzData } from './session'
 import { setShell } from './shell'
 
@@ -455,13 +455,10 @@ describe('downloadFile', () => {
 
 describe('offline', () => {
   beforeEach(() => {
-    offlineGate.refuse = refuse
+    refuseChangesOffline(m.http)
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
   })
-  afterEach(() => {
-    offlineGate.refuse = undefined
-    vi.restoreAllMocks()
-  })
+  afterEach(() => vi.restoreAllMocks())
 
   test.each(['user/pay', 'user/push', 'user/qd', 'user/orderConfirm', 'ktvUser/qd', 'ktvStore/jz', 'user/withdraw', 'https://other.example/api/x'])(
     '%s is refused at once: nothing sent, one message, the screen hears a failure',
@@ -469,7 +466,7 @@ describe('offline', () => {
       const { seen, fails, completes } = await post({ url })
       expect(m.http.requests).toEqual([])
       expect(m.ui.toasts).toEqual([{ title: '网络不可用，请联网后再试', icon: 'none' }])
-      expect(m.ui.loadings).toEqual([])
+      expect(m.ui.loading).toBe(false)
       expect([seen, fails, completes]).toEqual([[], [{ errMsg: '网络不可用，请联网后再试' }], [[]]])
     },
   )
@@ -484,6 +481,12 @@ describe('offline', () => {
     const { fails } = await post({ url: 'user/hallList' })
     expect(m.http.requests.map((r) => r.url)).toEqual([`${host}/api/user/hallList`])
     expect(fails).toEqual([{ errMsg: 'request:fail' }])
+  })
+
+  test('an upload is refused before the file goes out', async () => {
+    const got: string[] = []
+    await api.uploadFile({ path: '_media/a.png', success: (url) => got.push(url) })
+    expect([m.http.uploads, got]).toEqual([[], []])
   })
 
   test('back online, a changing request goes out again', async () => {

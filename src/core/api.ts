@@ -89,7 +89,7 @@ function readCode(v: unknown): number | undefined {
 }
 
 /** Call a screen's callback; a throwing callback must not break the exchange. */
-export function safely<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
+function safely<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
   if (!fn) return
   try {
     fn(...args)
@@ -211,8 +211,6 @@ export function createApi(deps: ApiDeps = {}): Api {
   async function request(options: RequestOptions): Promise<void> {
     const url = options.url.includes(':') ? options.url : getUrl(options.url)
     if (url === undefined) return
-    // Offline, only reading goes out (./offline); the rest is refused at once, nothing waits to be sent.
-    if (navigator.onLine === false && offlineGate.refuse?.(options)) return
     const req: HttpRequest = {
       url,
       method: options.method ?? 'GET',
@@ -322,12 +320,6 @@ export function createApi(deps: ApiDeps = {}): Api {
     setAuthToken,
   }
 }
-
-/**
- * Decides whether a request is refused while the phone is offline; set once
- * the first screen stands (./offline), so that the start carries none of it.
- */
-export const offlineGate: { refuse?: (options: RequestOptions) => boolean } = {}
 
 /** The API client of the process, made once at start by `initApi`. */
 export let api: Api

@@ -1,6 +1,3 @@
-import { safely, type RequestOptions } from './api'
-import { shell } from './shell'
-
 /**
  * Without a network the app only reads. The endpoints below fetch what the
  * start and the lists used on the go show; every other request may change
@@ -8,6 +5,8 @@ import { shell } from './shell'
  * out, withdraw, …) and is refused at once while the phone is offline, so
  * that nothing is sent half-way and nothing waits to be sent later.
  */
+import type { Http } from '../platform/types'
+import { host } from './config'
 
 /** Endpoints that only read. */
 export const READING_ENDPOINTS: ReadonlySet<string> = new Set([
@@ -36,15 +35,23 @@ export const READING_ENDPOINTS: ReadonlySet<string> = new Set([
 /** What a refused request shows. */
 export const OFFLINE_TEXT = '网络不可用，请联网后再试'
 
+const API = host + '/api/'
+
+/** Whether a request to `url` would only read: one of the endpoints above on the service host. */
+export function reads(url: string): boolean {
+  if (!url.startsWith(API)) return false
+  return READING_ENDPOINTS.has(url.slice(API.length).split(/[?#]/)[0]!)
+}
+
 /**
- * Called for each request while the phone is offline (`offlineGate` in
- * ./api): true when the request is refused. The screen then hears a failure,
- * as after a lost connection, and nothing is sent.
+ * From now on, while the phone says it is offline, `http` refuses every
+ * request that does not only read, and every upload, at once: the client
+ * (./api) answers it as a lost connection, with `OFFLINE_TEXT`, and nothing
+ * is sent or kept for later.
  */
-export function refuse(options: RequestOptions): boolean {
-  if (READING_ENDPOINTS.has(options.url)) return false
-  if (!options.quiet) shell().ui.toast({ title: OFFLINE_TEXT, icon: 'none' })
-  safely(options.fail, { errMsg: OFFLINE_TEXT })
-  safely(options.complete)
-  return true
+export function refuseChangesOffline(http: Http): void {
+  const { request, upload } = http
+  const refused = () => Promise.reject({ errMsg: OFFLINE_TEXT })
+  http.request = (req) => (navigator.onLine === false && !reads(req.url) ? refused() : request.call(http, req))
+  http.upload = (req) => (navigator.onLine === false ? refused() : upload.call(http, req))
 }

@@ -14,9 +14,9 @@
  * offers it too; it never covers more than a strip of the page.
  */
 import { Workbox } from 'workbox-window'
-import { offlineGate } from '../../core/api'
-import { refuse } from '../../core/offline'
+import { refuseChangesOffline } from '../../core/offline'
 import { PAYMENT_ONLY_PAGES } from '../../core/routes'
+import { shell as current } from '../../core/shell'
 import type { Shell } from '../types'
 
 export const UPDATE_TEXT = '有新版本，点击更新'
@@ -125,7 +125,7 @@ function offerInstall(): void {
  * page is no secure context).
  */
 export function setUpOffline(shell: Shell): void {
-  offlineGate.refuse = refuse
+  refuseChangesOffline(shell.http)
   const options: ServiceWorkerOptions = {
     busy: () => PAYMENT_ONLY_PAGES.has(shell.pages.current()?.path ?? ''),
     // without it the app still works, only not offline
@@ -137,3 +137,6 @@ export function setUpOffline(shell: Shell): void {
   wb.addEventListener('waiting', () => offerUpdate(wb, options))
   wb.register().catch((err: unknown) => options.log('service worker: registration failed', err))
 }
+
+// Importing this module sets the app up (main.ts does, once the first screen stands).
+setUpOffline(current())
