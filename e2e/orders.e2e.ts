@@ -119,6 +119,23 @@ async function expectWallet(companion: AppPage, orderId: number, { balance, tota
   await eventually(() => line.locator('.account-log__amount').innerText()).toBe(earned)
 }
 
+/** From 我的钱包 the companion asks for `amount` to Alipay; the id of the withdrawal the service holds. */
+async function withdraw(companion: AppPage, id: number, amount: string): Promise<number> {
+  const { page } = companion
+  await withVz(page, (vz) => vz.route.go('/pages/my/amount'))
+  await eventually(() => addressPath(page)).toBe('pages/my/amount')
+  await screen(page).getByRole('button', { name: '立即提现' }).tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/withdraw')
+  await screen(page).getByPlaceholder('请输入100的整数倍').fill(amount)
+  await screen(page).getByLabel('支付宝账号').fill('kexin@example.com')
+  await screen(page).getByLabel('支付宝姓名').fill('王可欣')
+  await screen(page).getByRole('button', { name: '确认' }).tap()
+  await page.getByText('提现申请已提交，请等待审核').waitFor()
+  await eventually(() => addressPath(page)).toBe('pages/my/index')
+  const held = app.service.state.withdrawals.of(id)
+  return held.reduce((a, b) => (b.id > a.id ? b : a)).id
+}
+
 /** The label 我的订单 shows on the companion's entry for the demand, opened afresh. */
 async function companionLabel(companion: AppPage): Promise<string> {
   const { page } = companion
@@ -270,6 +287,17 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   // 模特小雨 had 320.00 (820.00 earned, all of it 订单收益)
   await expectWallet(companions[0]!, orderId, { balance: '470.00', total: '970.00', earned: '+150.00' })
   await expectWallet(companions[2]!, orderId, { balance: '150.00', total: '150.00', earned: '+150.00' })
+  // 可欣 takes 100.00 of the 150.00 out; the payout is turned down, and the 100.00 is back
+  const asked = await withdraw(companions[2]!, CONFIRMED_LAST.id, '100')
+  await eventually(() => screen(last).locator('.my__card--wallet').innerText()).toContain('余额：50.00')
+  expect(app.service.state.users.get(CONFIRMED_LAST.id)).toMatchObject({ amount: '50.00', total_income: '150.00' })
+  await app.service.sandbox('withdraw', { id: asked, result: 'reject', reason: '姓名不符' })
+  await withVz(last, (vz) => vz.route.go('/pages/my/withdrawList'))
+  await eventually(() => addressPath(last)).toBe('pages/my/withdrawList')
+  const record = screen(last).locator('.account-log__entry').first()
+  await eventually(() => record.locator('.account-log__mark').innerText()).toContain('已驳回，￥100.00已退回余额：姓名不符')
+  expect(await record.locator('.account-log__amount').innerText()).toBe('-0.00')
+  expect(app.service.state.users.get(CONFIRMED_LAST.id)).toMatchObject({ amount: '150.00', total_income: '150.00' })
   expect(app.service.state.accountLog.of(REFUNDED.id, { kinds: ['earning'] })).toEqual([])
   expect(app.service.state.users.get(REFUNDED.id)).toMatchObject({ amount: '0.00', total_income: '0.00' })
   await settledShot(last, 'amountList-order-earning')
