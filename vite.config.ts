@@ -239,6 +239,9 @@ function installable(): Plugin[] {
       // The start chunk carries most screens' shared code; it must be kept whatever its size.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // Only the app's own address starts the app offline: a store link (/page/index/<id>) and every other
+      // path of the service go to the network, where the service answers them (with a redirect, a file, a page).
+      navigateFallbackAllowlist: [/\/(?:index\.html)?$/],
       navigateFallbackDenylist: [/^\/api\//, /^\/sandbox(?:\/|$)/, /^\/uploads\//],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,

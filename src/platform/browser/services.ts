@@ -4,19 +4,33 @@
  * phone's service has no web counterpart (payment, face verification), a
  * sandbox sheet lets the user play the provider's part.
  */
-import type { Shell } from '../types'
+import type { FaceVerification, Installer, Payment, Shell } from '../types'
 import { createAppEvents, createLog } from './device/app'
-import { createFace } from './device/face'
+import { faceMetaInfo } from './device/faceMeta'
 import { createHttp } from './device/http'
-import { createInstaller } from './device/installer'
 import { createLocation } from './device/location'
 import { defineAsyncComponent } from 'vue'
 import { createMedia } from './device/media'
-import { createPayment } from './device/payment'
 import { createAlbum, createPhone, createQr } from './device/pictures'
 import { createScanner } from './device/scanner'
 import { createCredentials, createStorage } from './device/storage'
 import { createPermissions, createSystemInfo } from './device/system'
+
+/**
+ * Paying, the face check and installing an update are rare: their code is
+ * fetched on first use, not with the start.
+ */
+const payment: Payment = {
+  request: async (info) => (await import('./device/payment')).createPayment().request(info),
+}
+const face: FaceVerification = {
+  metaInfo: faceMetaInfo,
+  verify: async (opts) => (await import('./device/face')).createFace().verify(opts),
+}
+const installer: Installer = {
+  install: async (file) => (await import('./device/installer')).createInstaller().install(file),
+  restart: () => void import('./device/installer').then((m) => m.createInstaller().restart()),
+}
 
 export function createBrowserServices(): Omit<Shell, 'pages' | 'ui'> {
   return {
@@ -31,9 +45,9 @@ export function createBrowserServices(): Omit<Shell, 'pages' | 'ui'> {
     qr: createQr(),
     album: createAlbum(),
     phone: createPhone(),
-    payment: createPayment(),
-    face: createFace(),
-    installer: createInstaller(),
+    payment,
+    face,
+    installer,
     log: createLog(),
     app: createAppEvents(),
     // The map is drawn only by screens that carry one; load it with them.

@@ -2,6 +2,7 @@ import type { FaceVerification, ShellError } from '../../types'
 import type { FaceResult } from './FaceSheet.vue'
 import { openOverlay, type Outcome } from './overlay'
 import { postSandbox } from './sandbox'
+import { faceMetaInfo } from './faceMeta'
 
 /** the provider's code for "the result could not be delivered" */
 const NETWORK_ERROR = 10012
@@ -15,13 +16,7 @@ const NO_CERTIFY_ID = 10001
  */
 export function createFace(): FaceVerification {
   return {
-    metaInfo() {
-      return JSON.stringify({
-        ua: navigator.userAgent,
-        screen: { width: screen.width, height: screen.height },
-        lang: navigator.language,
-      })
-    },
+    metaInfo: faceMetaInfo,
     async verify({ certifyId, progressBarColor }) {
       if (!certifyId) throw { errMsg: 'verify:fail', errCode: NO_CERTIFY_ID } satisfies ShellError
       const submit = async (choice: FaceResult): Promise<Outcome<void>> => {
