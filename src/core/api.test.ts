@@ -255,14 +255,15 @@ describe('sending', () => {
   })
 
   test.each([
-    ['{errMsg} rejection', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
-    ['a throwing transport', () => { throw { errMsg: 'request:fail abort' } }, 'request:fail abort'],
-    ['an Error', () => Promise.reject(new Error('socket hang up')), 'socket hang up'],
-  ])('transport failure (%s): toast, fail, complete without body; no handler', async (_, handler, text) => {
+    // the shell's own wording is for the code and the log; a person reads what happened
+    ['{errMsg} rejection', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'request:fail timeout', '网络超时，请稍后再试'],
+    ['a throwing transport', () => { throw { errMsg: 'request:fail abort' } }, 'request:fail abort', '网络连接失败，请检查网络后重试'],
+    ['an Error', () => Promise.reject(new Error('socket hang up')), 'socket hang up', 'socket hang up'],
+  ])('transport failure (%s): toast, fail, complete without body; no handler', async (_, handler, text, shown) => {
     m.http.handler = handler as () => Promise<HttpResponse>
     const { seen, fails, completes } = await post()
     expect(seen).toEqual([])
-    expect(m.ui.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(m.ui.toasts).toEqual([{ title: shown, icon: 'none' }])
     expect(fails).toEqual([{ errMsg: text }])
     expect(completes).toEqual([[]])
     expect(m.ui.loading).toBe(false)

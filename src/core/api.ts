@@ -98,6 +98,17 @@ function safely<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...
   }
 }
 
+/**
+ * What a person reads when a request got no answer. The shell words its failures
+ * "request:fail <reason>" for the code that tells them apart; the reason goes to the log.
+ */
+function transportText(e: unknown): string {
+  const text = errText(e, '网络请求失败')
+  if (!text.startsWith('request:fail')) return text
+  shell().log.error('api: no answer', text)
+  return /timeout/i.test(text) ? '网络超时，请稍后再试' : '网络连接失败，请检查网络后重试'
+}
+
 export function createApi(deps: ApiDeps = {}): Api {
   const leave = deps.leave ?? ((url: string) => window.location.assign(url))
   const platform: 1 | 2 = shell().system.osName() === 'android' ? 1 : 2
@@ -229,7 +240,7 @@ export function createApi(deps: ApiDeps = {}): Api {
       body = (await shell().http.request(req)).body
     } catch (e) {
       if (showsLoading) ui.hideLoading()
-      if (!options.quiet) ui.toast({ title: errText(e, '网络请求失败'), icon: 'none' })
+      if (!options.quiet) ui.toast({ title: transportText(e), icon: 'none' })
       safely(options.fail, (isRecord(e) ? e : { errMsg: String(e) }) as unknown as ShellError)
       safely(options.complete)
       return

@@ -48,7 +48,7 @@ describe('loadPage', () => {
     const screen = screenAt(2, false)
     await loadPage(screen, { url: 'x/list' })
     expect(screen).toMatchObject({ list: ['a', 'b'], lastPage: true, model: { page: 2 } })
-    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['request:fail timeout'])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['网络超时，请稍后再试'])
   })
 
   test.each([

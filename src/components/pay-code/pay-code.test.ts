@@ -98,7 +98,7 @@ describe('pay-code', () => {
         const handler = t.shell.http.handler
         t.shell.http.handler = (req) => (req.url.includes('getOrderStatus') ? Promise.reject({ errMsg: 'request:fail' }) : handler(req))
       },
-      'request:fail',
+      '网络连接失败，请检查网络后重试',
     ],
   ])('%s ends the polling and leaves the code up', async (_, fail, toast) => {
     t.replyWith({ 'ktvUser/createOrder': ok({ orderId: 71 }), 'ktvUser/pay': ok({ payInfo: 'weixin://x' }) })
