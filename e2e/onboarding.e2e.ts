@@ -104,6 +104,15 @@ test('a member applies in a city, is approved, passes the real-name check after 
   expect(user()).toMatchObject({ mt_status: 2, mt: 1, smrz: 0 })
   await page.goto(app.service.page('pages/index'))
   await page.reload({ waitUntil: 'networkidle' })
+  // 模特资料 on the personal centre opens the form of the city applied in, not of the member's old region
+  await withVz(page, (vz) => vz.route.go('/pages/my/index'))
+  await screen(page).getByRole('button', { name: '模特资料' }).tap()
+  await eventually(() => addressPath(page)).toBe('pages/settled')
+  expect(new URL(page.url().replace('#/', '')).searchParams.get('cityId')).toBe('110100')
+  await page.goBack()
+  await eventually(() => addressPath(page)).toBe('pages/my/index')
+  await withVz(page, (vz) => vz.route.go('/pages/index'))
+  await eventually(() => addressPath(page)).toBe('pages/index')
   await screen(page).getByRole('button', { name: '抢单大厅' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/hall')
 

@@ -169,6 +169,10 @@ describe('applying and the review', () => {
     expect((await review({ userId: 1001, result: 'approve' })).body).toMatchObject({ code: 1, message: '已通过' })
     expect(t.srv.state.users.get(1001)).toMatchObject({ mt: 1, mt_status: 2, nickname: '小雅', avatar: `/uploads/${names[0]}` })
     expect(t.srv.state.mannequins.get(1001)).toMatchObject({ sex: 2, ago: 23, height: 166, excel: ['hdly', 'pmps'] })
+    // the region becomes the city applied in, so 模特资料 finds that city again
+    expect(t.srv.state.users.get(1001)).toMatchObject({ province: '浙江省', city: '宁波市', area: '' })
+    const { province, city } = t.srv.state.users.get(1001)!
+    expect((await t.api('user/getCityId', { province, city })).body.data).toEqual({ cityId: NINGBO })
     expect((await review({ userId: 1001, result: 'approve' })).body).toMatchObject({ code: 0, message: '没有待审核的申请' })
   })
 

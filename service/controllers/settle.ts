@@ -204,7 +204,10 @@ export function review(state: State, userId: number, decision: Review): string |
   const application = state.applications.decide(userId, 'approved')!
   const { nickname, avatar, sex, ago, height, images, excel, intro } = application.values
   state.mannequins.settle(userId, { sex, ago, height, excel, intro, images })
-  state.users.update(userId, { nickname, avatar, mt: 1, mt_status: 2, reject_msg: '' })
+  // the companion's region is the city applied in: 模特资料 opens its form again from there
+  const city = cityById(application.cityId)
+  const region = city ? { province: city.province, city: city.city, area: '' } : {}
+  state.users.update(userId, { nickname, avatar, mt: 1, mt_status: 2, reject_msg: '', ...region })
   return undefined
 }
 
