@@ -8,6 +8,7 @@ import { createMemoryShell, type MemoryShell } from '../../platform/memory'
 import '../../test/framework'
 import type { Position, UploadRequest } from '../../platform/types'
 import type { FieldMap } from './props'
+import { firstBookableTime } from './picker-sheet.vue'
 import VzForm from './vz-form.vue'
 
 enableAutoUnmount(afterEach)
@@ -321,6 +322,18 @@ describe('vz-form choices', () => {
   })
 
   test.each([
+    ['2027-01-02 18:10:00', '2027-01-02 19:30'],
+    ['2027-01-02 18:40:59', '2027-01-02 20:00'],
+    ['2027-01-02 18:30:00', '2027-01-02 19:30'],
+    ['2027-01-02 23:20:00', '2027-01-03 00:30'],
+    ['2027-12-31 23:45:00', '2028-01-01 01:00'],
+  ])('an empty date-time field opens an hour or more ahead, on a half hour: at %s at %s', (now, opens) => {
+    const at = firstBookableTime(new Date(now.replace(' ', 'T')))
+    const text = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')} ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
+    expect(text).toBe(opens)
+  })
+
+  test.each([
     { type: 'date', value: '2024-05-06', pattern: /^\d{4}-\d{2}-\d{2}$/ },
     { type: 'dateTime', value: '2024-05-06 08:30', pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ },
   ])('a $type field opens at its value and writes what the picker gives', async ({ type, value, pattern }) => {
@@ -334,6 +347,8 @@ describe('vz-form choices', () => {
     expect(shownValue(wrapper, 'when')).toBe('请选择')
     await confirm()
     expect(model.when).toMatch(pattern)
+    // an appointment nobody could keep is not what the picker offers first
+    if (type === 'dateTime') expect(new Date(String(model.when).replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now() + 59 * 60_000)
 
     model.when = value
     await flushPromises()
