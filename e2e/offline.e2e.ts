@@ -35,6 +35,9 @@ const kept = (page: Page) =>
     return urls
   })
 
+/** The errors of a page, less the log line of each request that found no network (expected here). */
+const crashes = (errors: string[]) => errors.filter((e) => !e.includes('api: no answer'))
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
@@ -125,7 +128,39 @@ test('once seen, the app opens without a network; it keeps its own files only, n
   await tabBar.tap()
   await eventually(() => addressPath(page)).toBe('pages/my/index')
   await screenshot(page, 'offline-start')
-  expect(errors).toEqual([])
+  expect(crashes(errors)).toEqual([])
+})
+
+/** The names of the caches that keep lists. */
+const keptLists = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('last-seen-')))
+
+test('offline, the hall opens on what it last showed, with its time; back online it loads afresh; sign-out removes what was kept', async () => {
+  const opened = await app.open('pages/hall', { userId: 1004 })
+  const { page, errors } = opened
+  const titles = () => screen(page).locator('.demand-card__title').allTextContents()
+  await eventually(titles).toEqual(['城市漫游', '展会模特', '活动礼仪', '商务陪同'])
+  await workerReady(page)
+  await eventually(() => keptLists(page).then((names) => names.length)).toBe(1)
+  // nothing of the lists in localStorage
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('城市漫游')
+
+  await page.context().setOffline(true)
+  await page.reload()
+  await eventually(titles).toEqual(['城市漫游', '展会模特', '活动礼仪', '商务陪同'])
+  expect(await addressPath(page)).toBe('pages/hall')
+  const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
+  await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
+  await screenshot(page, 'offline-last-seen')
+
+  const asked = opened.apiRequests.length
+  await page.context().setOffline(false)
+  await bar.waitFor({ state: 'detached' })
+  await eventually(() => opened.apiRequests.slice(asked).map((r) => new URL(r.url()).pathname)).toContain('/api/user/hallList')
+
+  // signing out leaves nothing of the account's lists behind
+  await withVz(page, (vz) => vz.api.post({ url: 'user/logout', data: {} }))
+  await eventually(() => keptLists(page)).toEqual([])
+  expect(crashes(errors)).toEqual([])
 })
 
 test('offline, a grab is refused at once with one message; nothing is sent, nothing waits to be sent', async () => {

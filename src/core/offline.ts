@@ -6,7 +6,7 @@
  * that nothing is sent half-way and nothing waits to be sent later.
  */
 import type { Http } from '../platform/types'
-import { host } from './config'
+import { KEPT_LISTS, endpointOf } from './lastSeen'
 
 /** Endpoints that only read. */
 export const READING_ENDPOINTS: ReadonlySet<string> = new Set([
@@ -19,28 +19,18 @@ export const READING_ENDPOINTS: ReadonlySet<string> = new Set([
   'ktvUser/index',
   'ktvStore/index',
   'ktvIndex/getUserInfo',
-  // the hall, the member's and the companion's orders and an order's detail
-  'user/hallList',
-  'user/getOrders',
-  'user/orderInfo',
-  // the venue's room board, the staff's and the room's orders
-  'ktvStore/room',
-  'ktvStore/orders',
-  'ktvStore/orderInfo',
-  'ktvUser/orders',
-  'ktvUser/orderInfo',
+  // the lists used on the go, and the state of a venue order
+  ...KEPT_LISTS,
   'ktvUser/getOrderStatus',
 ])
 
 /** What a refused request shows. */
 export const OFFLINE_TEXT = '网络不可用，请联网后再试'
 
-const API = host + '/api/'
-
 /** Whether a request to `url` would only read: one of the endpoints above on the service host. */
 export function reads(url: string): boolean {
-  if (!url.startsWith(API)) return false
-  return READING_ENDPOINTS.has(url.slice(API.length).split(/[?#]/)[0]!)
+  const endpoint = endpointOf(url)
+  return endpoint !== undefined && READING_ENDPOINTS.has(endpoint)
 }
 
 /**

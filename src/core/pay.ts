@@ -68,7 +68,8 @@ const REDIRECT_CODES = [-1103, -1108]
 
 /** The state in a reply body of the state endpoint; no body is a request that never arrived. */
 function stateOf(side: Side, body: unknown): OrderState {
-  if (!isRecord(body)) return 'unknown'
+  // a reply kept from before (the phone is offline) says nothing of the order now
+  if (!isRecord(body) || body.lastSeen !== undefined) return 'unknown'
   const code = numberOf(body.code)
   // A reply that is no envelope (a gateway's error page) was not written by the service.
   if (code === undefined || REDIRECT_CODES.includes(code)) return 'unknown'

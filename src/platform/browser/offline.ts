@@ -14,13 +14,16 @@
  * offers it too; it never covers more than a strip of the page.
  */
 import { Workbox } from 'workbox-window'
+import { onLastSeen } from '../../core/lastSeen'
 import { refuseChangesOffline } from '../../core/offline'
 import { PAYMENT_ONLY_PAGES } from '../../core/routes'
 import { shell as current } from '../../core/shell'
+import { formatUrl } from '../stack'
 import type { Shell } from '../types'
 
 export const UPDATE_TEXT = '有新版本，点击更新'
 export const INSTALL_TEXT = '添加到主屏幕，没有网络也能打开'
+export const STALE_TEXT = '网络不可用，显示的是上次的内容'
 
 interface ServiceWorkerOptions {
   /** true while a reload would interrupt something (a payment under way) */
@@ -42,6 +45,7 @@ const STYLE = `
 .app-strip__text { flex: 1; padding: 12px 0; }
 .app-strip button { min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; background: none;
   color: inherit; font: inherit; cursor: pointer; }
+.app-strip--stale { padding: 12px 14px; background: var(--text-color-2, #666); }
 .app-strip__act { color: var(--brand-light, #ff7a9e) !important; font-weight: 600 !important; }
 `
 
@@ -82,6 +86,38 @@ function strip(name: string, text: string, action: string | undefined, onAct: ()
 /** Whether a dialog is on screen (Vant keeps closed ones in the page, hidden). */
 export function dialogOpen(): boolean {
   return [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].some((el) => el.getClientRects().length > 0)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "18:05" today, "1月2日 18:05" another day. */
+export function seenAt(time: number, now = new Date()): string {
+  const t = new Date(time)
+  const clock = `${two(t.getHours())}:${two(t.getMinutes())}`
+  return t.toDateString() === now.toDateString() ? clock : `${t.getMonth() + 1}月${t.getDate()}日 ${clock}`
+}
+
+/**
+ * The bar over a list answered from what was kept: it says so, with the time
+ * of that content. Back online it goes, and the page loads afresh.
+ */
+function staleBar(shell: Shell): (time: number) => void {
+  let bar: HTMLElement | undefined
+  window.addEventListener('online', () => {
+    if (!bar?.isConnected) return
+    bar.remove()
+    const top = shell.pages.current()
+    if (top) void shell.pages.redirect(formatUrl(top.path, top.query)).catch(() => {})
+  })
+  return (time) => {
+    ensureStyle()
+    bar ??= document.createElement('div')
+    bar.className = 'app-strip app-strip--stale'
+    bar.dataset.strip = 'stale'
+    bar.setAttribute('role', 'status')
+    bar.textContent = `${STALE_TEXT}（${seenAt(time)}）`
+    if (!bar.isConnected) document.body.append(bar)
+  }
 }
 
 function offerUpdate(wb: Workbox, options: ServiceWorkerOptions): void {
@@ -126,6 +162,7 @@ function offerInstall(): void {
  */
 export function setUpOffline(shell: Shell): void {
   refuseChangesOffline(shell.http)
+  onLastSeen(staleBar(shell))
   const options: ServiceWorkerOptions = {
     busy: () => PAYMENT_ONLY_PAGES.has(shell.pages.current()?.path ?? ''),
     // without it the app still works, only not offline
