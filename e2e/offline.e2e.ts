@@ -36,8 +36,6 @@ const kept = (page: Page) =>
   })
 
 /** The errors of a page, less the log line of each request that found no network (expected here). */
-const crashes = (errors: string[]) => errors.filter((e) => !e.includes('api: no answer'))
-
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
@@ -128,7 +126,7 @@ test('once seen, the app opens without a network; it keeps its own files only, n
   await tabBar.tap()
   await eventually(() => addressPath(page)).toBe('pages/my/index')
   await screenshot(page, 'offline-start')
-  expect(crashes(errors)).toEqual([])
+  expect(errors).toEqual([])
 })
 
 /** The names of the caches that keep lists. */
@@ -160,7 +158,7 @@ test('offline, the hall opens on what it last showed, with its time; back online
   // signing out leaves nothing of the account's lists behind
   await withVz(page, (vz) => vz.api.post({ url: 'user/logout', data: {} }))
   await eventually(() => keptLists(page)).toEqual([])
-  expect(crashes(errors)).toEqual([])
+  expect(errors).toEqual([])
 })
 
 test('offline, a grab is refused at once with one message; nothing is sent, nothing waits to be sent', async () => {

@@ -105,7 +105,8 @@ function safely<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...
 function transportText(e: unknown): string {
   const text = errText(e, '网络请求失败')
   if (!text.startsWith('request:fail')) return text
-  shell().log.error('api: no answer', text)
+  // a lost connection is the network's doing, not a fault of the app: a debug line, not an error
+  shell().log.debug('api: no answer', text)
   return /timeout/i.test(text) ? '网络超时，请稍后再试' : '网络连接失败，请检查网络后重试'
 }
 
