@@ -56,7 +56,7 @@ test('a checked companion grabs a demand in the hall and follows it in 我的订
   await eventually(() => addressPath(page)).toBe('pages/my/orders1')
   await entry.getByRole('button', { name: '详情' }).tap()
   await screen(page).getByText('您已用户选中，请准时赴约!').waitFor()
-  await eventually(() => page.locator('.van-toast--loading').count()).toBe(0)
+  await eventually(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   await screenshot(page, 'orderInfo1')
 
   await screen(page).getByRole('button', { name: '导航' }).tap()

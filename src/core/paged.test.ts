@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '../test/harness'
-import { loadPage, type PagedScreen } from './paged'
+import { vzData, type UserRecord } from './session'
+import { loadPage, preloadPage, type PagedScreen } from './paged'
 
 let t: TestApp
 beforeEach(() => {
@@ -32,6 +33,16 @@ describe('loadPage', () => {
     expect(screen.lastPage).toBe(last)
     expect(screen.model.page).toBe(next)
     expect(t.shell.ui.loading).toBe(false)
+  })
+
+  test('a later page goes onto the list shown, not into a copy of it', async () => {
+    // the list component draws only the new entries of the same list
+    t.replyWith({ 'x/list': okWith(['c']) })
+    const screen = screenAt(2, false)
+    const shown = screen.list
+    await loadPage(screen, { url: 'x/list' })
+    expect(screen.list).toBe(shown)
+    expect(shown).toEqual(['a', 'b', 'c'])
   })
 
   test('after the end, a later page is not asked for', async () => {
@@ -132,5 +143,109 @@ describe('loadPage', () => {
     screen.page = 1
     await load()
     expect(screen).toEqual({ select: 2, orders: ['p1'], page: 2, last: false })
+  })
+})
+
+/** A reply that waits for `answer`, to look at the screen while a page is on its way. */
+function held(t: TestApp) {
+  let answer: (body: unknown) => void = () => {}
+  t.shell.http.handler = () => new Promise((resolve) => (answer = (body) => resolve({ status: 200, body })))
+  return (body: unknown) => answer(body)
+}
+
+const hallScreen = (type = 0) => reactive<PagedScreen<string>>({ list: [], lastPage: false, model: { page: 1, type } })
+
+describe('preloadPage', () => {
+  afterEach(() => vi.useRealTimers())
+
+  test('the screen takes the page asked for ahead, drawn at once when it is in, and sends nothing itself', async () => {
+    t.replyWith({ 'early/list': okWith(['o1', 'o2']) })
+    preloadPage('early/list', { type: 0, page: 1 })
+    await t.flush()
+    const screen = hallScreen()
+    const loading = loadPage(screen, { url: 'early/list' })
+    // in the screen's first frame, before any promise settles
+    expect(screen.list).toEqual(['o1', 'o2'])
+    await loading
+    expect(t.requestsTo('early/list').map((r) => r.data)).toEqual([{ type: 0, page: 1 }])
+    expect(screen).toMatchObject({ lastPage: false, model: { page: 2 } })
+  })
+
+  test('a page still on its way is waited for, not asked for twice', async () => {
+    const answer = held(t)
+    preloadPage('early/wait', { page: 1, type: 0 })
+    const screen = hallScreen()
+    const loading = loadPage(screen, { url: 'early/wait' })
+    expect(t.shell.http.requests).toHaveLength(1)
+    answer(okWith(['o1']))
+    await loading
+    expect(screen.list).toEqual(['o1'])
+  })
+
+  test.each([
+    { why: 'another request', type: 2, later: 0 },
+    { why: 'a page asked for too long ago', type: 0, later: 11_000 },
+  ])('$why is asked for by the screen itself', async ({ type, later }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    t.replyWith({ 'early/other': (req: { data?: { type?: number } }) => okWith([`t${req.data?.type}`]) })
+    preloadPage('early/other', { page: 1, type: 0 })
+    await t.flush()
+    vi.setSystemTime(Date.now() + later)
+    const screen = hallScreen(type)
+    await loadPage(screen, { url: 'early/other' })
+    expect(t.requestsTo('early/other').map((r) => r.data)).toEqual([{ page: 1, type: 0 }, { page: 1, type }])
+    expect(screen.list).toEqual([`t${type}`])
+  })
+
+  test('a refused early page is the screen\'s failure: one toast, the list stays empty', async () => {
+    t.replyWith({ 'early/refused': { code: 0, message: '稍后再试', data: {} } })
+    preloadPage('early/refused', { page: 1, type: 0 })
+    const screen = hallScreen()
+    await loadPage(screen, { url: 'early/refused' })
+    expect(t.shell.http.requests).toHaveLength(1)
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['稍后再试'])
+    expect(screen).toMatchObject({ list: [], lastPage: true, model: { page: 1 } })
+  })
+})
+
+describe('remember', () => {
+  const signIn = (id: number) => (vzData.user = { id } as UserRecord)
+
+  test('a screen opened again shows its last first page until the new one replaces it', async () => {
+    signIn(7)
+    t.replyWith({ 'kept/list': okWith(['old1', 'old2']) })
+    await loadPage(hallScreen(), { url: 'kept/list', remember: true })
+
+    const answer = held(t)
+    const again = hallScreen()
+    const loading = loadPage(again, { url: 'kept/list', remember: true })
+    expect(again.list).toEqual(['old1', 'old2'])
+    answer(okWith(['new1']))
+    await loading
+    expect(again.list).toEqual(['new1'])
+  })
+
+  test.each([
+    { why: 'another account', account: 8, filter: 0 },
+    { why: 'another filter', account: 7, filter: 3 },
+  ])('$why sees nothing kept', async ({ account, filter }) => {
+    signIn(7)
+    t.replyWith({ 'kept/own': okWith(['seven']) })
+    await loadPage(hallScreen(), { url: 'kept/own', remember: true })
+    signIn(account)
+    held(t)
+    const other = hallScreen(filter)
+    void loadPage(other, { url: 'kept/own', remember: true })
+    expect(other.list).toEqual([])
+  })
+
+  test('a kept page is taken away again when the new first page fails', async () => {
+    signIn(7)
+    t.replyWith({ 'kept/fails': okWith(['old']) })
+    await loadPage(hallScreen(), { url: 'kept/fails', remember: true })
+    t.replyWith({ 'kept/fails': { code: 0, message: '出错了', data: {} } })
+    const again = hallScreen()
+    await loadPage(again, { url: 'kept/fails', remember: true })
+    expect(again).toMatchObject({ list: [], lastPage: true })
   })
 })

@@ -99,6 +99,7 @@ describe('tabbar', () => {
     await tap(app, '抢单大厅')
     expect(app.shell.ui.toasts).toEqual([{ title: '仅模特允许查看', icon: 'error' }])
     expect(app.shell.pages.paths()).toEqual(['pages/index'])
+    expect(app.requestsTo('user/hallList')).toEqual([])
   })
 
   test.each([1, '1', true])('a companion (flag %j) enters the hall', async (mt) => {
@@ -109,6 +110,8 @@ describe('tabbar', () => {
     await tap(app, '抢单大厅')
     expect(top(app)?.path).toBe('pages/hall')
     expect(app.shell.ui.toasts).toEqual([])
+    // the hall's first page is on its way with the tap, before the hall's code is in
+    expect(app.requestsTo('user/hallList').map((r) => r.data)).toEqual([{ page: 1, type: 0 }])
   })
 
   test('settling while signed out opens the sign-in page and no picker', async () => {

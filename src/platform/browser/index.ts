@@ -9,6 +9,7 @@ import { defineComponent, h, type App, type Component } from 'vue'
 import type { Shell } from '../types'
 import PageHost from './PageHost.vue'
 import { createBrowserPages } from './pages'
+import { whileRequest } from './schedule'
 import { createBrowserServices } from './services'
 import { loadParts } from './screens'
 import { createBrowserUI } from './ui'
@@ -30,6 +31,9 @@ export interface BrowserShell {
 
 export function createBrowserShell(): BrowserShell {
   const services = createBrowserServices()
+  // Background work (the code of pages to come) waits while a request is on its way.
+  const { request } = services.http
+  services.http.request = (req) => whileRequest(request.call(services.http, req))
   const logError = (...args: unknown[]) => services.log.error(...args)
   const ui = createBrowserUI()
   const pages = createBrowserPages({ logError })

@@ -7,13 +7,20 @@
  * loading indicator steps behind it (invisible, still blocking touches) and
  * comes back when the message is gone, if it is still up.
  *
+ * The loading indicator is one toast, mounted when it first shows and from
+ * then on only shown and hidden, so a request builds no widget. It blocks
+ * touches with its overlay, a layer above the page, and changes nothing else
+ * of the page: Vant's `forbidClick` would put a class on <body>, and with it
+ * restyle every element of the page, a long list's thousands of them included.
+ *
  * The widgets load on first use, so the first screen does not wait for
  * them; what is asked meanwhile is done in order once they are in (a loading
  * indicator hidden before that never shows).
  */
-import { h, ref } from 'vue'
+import { createApp, h, reactive, ref } from 'vue'
 import type { DialogOptions, ToastWrapperInstance } from 'vant'
 import type { ModalResult, UI } from '../types'
+import { whenIdle } from './schedule'
 
 type ToastKit = typeof import('./widgets/toast')
 type DialogKit = typeof import('./widgets/dialog')
@@ -49,43 +56,56 @@ export function createBrowserUI(): UI {
   }
 
   let wantLoading = false
-  let loading: ToastWrapperInstance | null = null
   let loadingTitle = ''
+  /** what the loading indicator shows; its toast draws from it */
+  const loading = reactive({ show: false, title: '', behind: false })
+  let loadingMounted = false
   let message: ToastWrapperInstance | null = null
   let messageTimer: ReturnType<typeof setTimeout> | undefined
 
-  function drawLoading(showToast: ToastKit['showToast']): void {
-    const options = {
-      type: 'loading' as const,
-      message: loadingTitle,
-      duration: 0,
-      forbidClick: true,
-      overlay: true,
-      // No fade: touches work again as soon as the indicator is hidden.
-      overlayStyle: { background: 'transparent', animation: 'none' },
-      zIndex: LOADING_Z,
-      ...{ role: 'status' },
-      className: message ? 'shell-loading shell-loading--behind' : 'shell-loading',
-    }
-    // Opening an open toast again only updates it.
-    if (loading) loading.open(options)
-    else loading = showToast(options)
+  function drawLoading(k: ToastKit): void {
+    loading.title = loadingTitle
+    loading.behind = message !== null
+    loading.show = true
+    mountLoading(k)
+  }
+
+  function mountLoading({ Toast }: ToastKit): void {
+    if (loadingMounted) return
+    loadingMounted = true
+    const render = () =>
+      h(Toast, {
+        show: loading.show,
+        type: 'loading',
+        message: loading.title,
+        duration: 0,
+        overlay: true,
+        // No fade: touches work again as soon as the indicator is hidden.
+        overlayStyle: { background: 'transparent', animation: 'none' },
+        zIndex: LOADING_Z,
+        role: 'status',
+        className: loading.behind ? 'shell-loading shell-loading--behind' : 'shell-loading',
+      })
+    // at the end of <body>, where Vant puts its toasts
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp({ render }).mount(host)
   }
 
   function endMessage(): void {
     clearTimeout(messageTimer)
     message?.close()
     message = null
-    if (loading && kit) drawLoading(kit.showToast)
+    if (loading.show && kit) drawLoading(kit)
   }
 
-  function showMessage(showToast: ToastKit['showToast'], title: string, icon: string, ms?: number): void {
+  function showMessage(k: ToastKit, title: string, icon: string, ms?: number): void {
     if (message) {
       clearTimeout(messageTimer)
       message.close()
     }
     const duration = ms && ms > 0 ? ms : TOAST_MS
-    message = showToast({
+    message = k.showToast({
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       message: title,
       duration,
@@ -94,7 +114,7 @@ export function createBrowserUI(): UI {
       // Vant draws a toast as a dialog; it is a message read out in passing, a refusal at once.
       ...{ role: icon === 'error' ? 'alert' : 'status' },
     })
-    if (loading) drawLoading(showToast)
+    if (loading.show) drawLoading(k)
     messageTimer = setTimeout(endMessage, duration)
   }
 
@@ -121,12 +141,15 @@ export function createBrowserUI(): UI {
     return answer.then((res) => (res.content === undefined ? { confirm: res.confirm, cancel: res.cancel } : res))
   }
 
+  // Ready before the first request that shows it, so that request (a tap's) does not build it.
+  whenIdle(() => withToast(mountLoading))
+
   return {
     toast(opts) {
       const title = text(opts.title)
       const icon = opts.icon ?? 'success'
       if (!title && icon === 'none') return
-      withToast(({ showToast }) => showMessage(showToast, title, icon, opts.duration))
+      withToast((k) => showMessage(k, title, icon, opts.duration))
     },
 
     modal(opts) {
@@ -163,15 +186,14 @@ export function createBrowserUI(): UI {
     showLoading(title) {
       loadingTitle = text(title)
       wantLoading = true
-      withToast(({ showToast }) => {
-        if (wantLoading) drawLoading(showToast)
+      withToast((k) => {
+        if (wantLoading) drawLoading(k)
       })
     },
 
     hideLoading() {
       wantLoading = false
-      loading?.close()
-      loading = null
+      loading.show = false
     },
   }
 }

@@ -1,0 +1,4 @@
+import PagedList from './paged-list.vue'
+
+export { PagedList }
+export default PagedList
