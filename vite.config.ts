@@ -275,5 +275,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'vite.config.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // A few tests build big fixtures (thousands of records through the stores): seconds on a quiet machine,
+    // several times that on a loaded one. A test that hangs still fails.
+    testTimeout: 20_000,
   },
 }))

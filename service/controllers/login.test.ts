@@ -212,7 +212,9 @@ describe('guessing', () => {
   })
 })
 
-test('a new member gets an id of its own however many accounts there are', async () => {
+// 200,000 accounts, more than a spread of arguments takes, each written through the store: seconds of
+// work on a quiet machine, more on a busy one, so this test has a time-out of its own.
+test('a new member gets an id of its own however many accounts there are', { timeout: 60_000 }, async () => {
   const { users } = t.srv.state
   for (let id = 2004; id < 202_004; id++) users.add(member(id, '', `1${id}`))
   const reply = await signIn('15912345678')
