@@ -3,6 +3,7 @@
  * service's sandbox, slowed down, and a watch on when things are painted.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { PHONE } from '../tools/chromium'
 
 export const CPU_SLOWDOWN = 4
 // A slow mobile link: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
@@ -11,15 +12,7 @@ const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 /
 export const WAIT_MS = 120_000
 
 export async function newDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const device = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const device = await browser.newContext({ baseURL, ...PHONE })
   // tsx names the functions it compiles with a helper; the ones sent to the page need it there too.
   await device.addInitScript({ content: 'window.__name = (f) => f' })
   return device

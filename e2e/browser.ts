@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import axe from 'axe-core'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { CHROMIUM_ARGS, findChromium } from '../tools/chromium'
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../tools/chromium'
 import { clock } from '../service/clock'
 
 const screenshotDir = resolve(import.meta.dirname, 'screenshots')
@@ -39,13 +39,8 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 export async function newDevice(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const device = await browser.newContext({
     baseURL,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
+    ...PHONE,
     userAgent: MOBILE_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
     permissions: ['geolocation'],
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
   })
