@@ -51,7 +51,7 @@ export function withVz<R, A = undefined>(page: Page, body: (vz: Vz, arg: A) => R
  * app first runs (the app keeps a token it finds in storage) and binds that
  * token to the account at the service, as a sign-in would.
  */
-export async function signIn(device: BrowserContext, service: TestService, userId: number): Promise<void> {
+export async function signIn(device: BrowserContext, service: Pick<TestService, 'sandbox'>, userId: number): Promise<void> {
   const time = Date.now().toString(16)
   const token = time + 'e2e'.padEnd(40 - time.length, '0')
   await device.addInitScript((t) => {

@@ -31,12 +31,9 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startService(): Promise<TestService> {
-  const log: string[] = []
-  const server = await startServer({ port: 0, dist: inject('dist'), log: (line) => log.push(line) })
-  const url = server.url.replace(/\/+$/, '')
-
-  async function sandbox(path: string, body?: unknown, method: 'POST' | 'GET' | 'DELETE' = 'POST'): Promise<any> {
+/** Calls to the sandbox endpoints of the service at `url`: the reply's `data`; throws unless its code is 1. */
+export function sandboxCaller(url: string): TestService['sandbox'] {
+  return async (path, body, method = 'POST') => {
     const res = await fetch(`${url}/sandbox/${path}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -47,6 +44,14 @@ export async function startService(): Promise<TestService> {
     if (!res.ok || reply.code !== 1) throw new Error(`${method} /sandbox/${path} answered ${res.status}: ${text}`)
     return reply.data
   }
+}
+
+export async function startService(): Promise<TestService> {
+  const log: string[] = []
+  const server = await startServer({ port: 0, dist: inject('dist'), log: (line) => log.push(line) })
+  const url = server.url.replace(/\/+$/, '')
+
+  const sandbox = sandboxCaller(url)
 
   return {
     url,
