@@ -208,11 +208,63 @@ describe('opening a room', () => {
     expect(overlay.isVisible()).toBe(false)
     expect(card(w, '101').find('.room-card__state').text()).toBe('使用中')
 
-    // The booker and remark are kept, but the chooser starts at "请选择" again.
+    // The next opening starts empty, as its chooser shows.
     await card(w, '301').find('.room-card__main').trigger('click')
     await t.flush()
-    expect(w.vm.openModel).toEqual({ roomId: 3, kfr: '12', bz: '生日 聚会' })
+    expect(w.vm.openModel).toEqual({ roomId: 3, kfr: 0, bz: '' })
     expect(dialog(w, '一键开房').findComponent(VzSelect).text()).toBe('请选择')
+    expect(dialog(w, '一键开房').find('textarea').element.value).toBe('')
+  })
+
+  test('a booker picked and left behind is never sent: a second opening sends what it shows', async () => {
+    const w = await board(OWNER, { 'ktvStore/open': { code: 0, message: '请选择开房人', data: {} } })
+    await card(w, '101').find('.room-card__main').trigger('click')
+    await t.flush()
+    dialog(w, '一键开房').findComponent(VzSelect).vm.$emit('change', '12')
+    await dialog(w, '一键开房').find('textarea').setValue('靠窗')
+    await button(w, '取消').trigger('click')
+    await t.flush()
+
+    await w.find('.bx__one-key').trigger('click')
+    await t.flush()
+    await button(w, '确认').trigger('click')
+    await t.flush()
+    // after a refusal the form keeps what it shows; a booker picked now is the one sent
+    dialog(w, '一键开房').findComponent(VzSelect).vm.$emit('change', '11')
+    await t.flush()
+    expect(dialog(w, '一键开房').findComponent(VzSelect).text()).toBe('张三')
+    await button(w, '确认').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvStore/open').map((r) => r.data)).toEqual([
+      { roomId: 0, kfr: 0, bz: '' },
+      { roomId: 0, kfr: '11', bz: '' },
+    ])
+  })
+
+  test('a booker the reloaded board no longer lists is dropped from the form', async () => {
+    const w = await board()
+    await card(w, '101').find('.room-card__main').trigger('click')
+    await t.flush()
+    dialog(w, '一键开房').findComponent(VzSelect).vm.$emit('change', '12')
+    await t.flush()
+    t.replyWith({ 'ktvStore/room': ok({ ...BOARD, yg: { 11: '张三' } }) })
+    w.vm.getList()
+    await t.flush()
+    expect(w.vm.openModel.kfr).toBe(0)
+    expect(dialog(w, '一键开房').findComponent(VzSelect).text()).toBe('请选择')
+  })
+
+  test.each([
+    { what: 'a tapped room, by number and type', tap: '101', list: ROOMS, named: '101（小包）' },
+    { what: 'a room of a type the map lacks, by number', tap: 'V1', list: ROOMS.map((r) => ({ ...r, type: 9 })), named: 'V1' },
+    { what: 'the one-key opening', tap: null, list: ROOMS, named: '自动分配空闲包厢' },
+    { what: 'the one-key opening with no room idle', tap: null, list: ROOMS.filter((r) => r.status !== 1), named: '暂无空闲包厢' },
+  ])('the overlay names the room it opens: $what', async ({ tap, list, named }) => {
+    const w = await board(OWNER, { 'ktvStore/room': ok({ ...BOARD, list }) })
+    if (tap) await card(w, tap).find('.room-card__main').trigger('click')
+    else await w.find('.bx__one-key').trigger('click')
+    await t.flush()
+    expect(dialog(w, '一键开房').find('.bx__room').text()).toBe(named)
   })
 
   test('a refused opening keeps the overlay and its inputs, and may be sent again', async () => {

@@ -115,13 +115,17 @@ describe("the administrator's menu", () => {
     { who: 'the owner account with the switch off', user: OWNER, show: false, owner: [] },
     { who: 'the owner account with the switch as 1', user: OWNER, show: 1, owner: OWNER_ENTRIES },
     { who: 'another administrator', user: ADMIN, show: true, owner: [] },
-  ])('$who sees the nine tiles and the owner entries $owner', async ({ user, show, owner }) => {
+    // the store reply's own word on ownership and overlays decides nothing here
+    { who: 'the owner account with the switch off, told isOwner', user: OWNER, show: false, owner: [], more: { isOwner: true, ewm: true } },
+    { who: 'another administrator told isOwner', user: ADMIN, show: true, owner: [], more: { isOwner: true, isAdmin: false } },
+  ])('$who sees the nine tiles and the owner entries $owner', async ({ user, show, owner, more }) => {
     vzData.data.ktv = { show: show as boolean }
-    signedIn(user)
+    signedIn(user, { 'ktvStore/index': ok({ storeName: '欢乐颂KTV', ...more }) })
     const w = await t.mountPage(Entry)
     expect(texts(w, '.van-grid-item')).toEqual(TILES)
     expect(texts(w, '.entry__owner-button')).toEqual(owner)
     expect(w.find('.entry__store-name').text()).toBe('门店：欢乐颂KTV')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
   test('tiles and owner entries open their screens on top; one not built yet says so', async () => {
