@@ -130,7 +130,7 @@ describe('loading', () => {
     hallReplies([[]])
     const w = await t.mountPage(Hall)
     expect(w.findAll('.demand-card')).toHaveLength(0)
-    expect(w.find('.hall__end').text()).toBe('没有更多了~')
+    expect(w.find('.empty-state').text()).toBe('没有更多了~')
     expect(w.find('.tabbar [aria-current="page"]').text()).toBe('抢单大厅')
   })
 

@@ -144,7 +144,7 @@ describe('pages/mannequinList', () => {
   ])('$why: the empty state, no raw values', async ({ data }) => {
     t.replyWith({ 'index/mannequinList': { code: 1, message: '', data } })
     const w = await t.mountPage(MannequinList)
-    expect(w.find('.van-empty').exists()).toBe(true)
+    expect(w.find('.empty-state').exists()).toBe(true)
     expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
     expect(t.shell.log.errors).toEqual([])
   })

@@ -119,7 +119,7 @@ describe('entries', () => {
   test('no entries: 没有更多了', async () => {
     logPages([[]])
     const w = await t.mountPage(AmountList)
-    expect(w.find('.account-log__end').text()).toBe('没有更多了')
+    expect(w.find('.empty-state').text()).toBe('没有更多了')
   })
 
   test('a reply of the wrong shape shows no raw values', async () => {

@@ -104,7 +104,7 @@ describe('loading', () => {
   test('no orders: the empty-state placeholder', async () => {
     orderReplies([[]])
     const w = await t.mountPage(Orders)
-    expect(w.find('.van-empty').text()).toBe('暂无订单')
+    expect(w.find('.empty-state').text()).toBe('暂无订单')
     expect(w.findAll('.demand-card')).toHaveLength(0)
   })
 

@@ -61,7 +61,7 @@ describe('withdrawal record', () => {
   ])('$name: 没有更多了', async ({ reply }) => {
     t.replyWith({ 'user/withdrawList': reply })
     const w = await t.mountPage(WithdrawList)
-    expect(w.find('.account-log__end').text()).toBe('没有更多了')
+    expect(w.find('.empty-state').text()).toBe('没有更多了')
     expect(w.text()).not.toMatch(/undefined|NaN|object Object/)
   })
 

@@ -1,0 +1,4 @@
+import EmptyState from './empty-state.vue'
+
+export { EmptyState }
+export default EmptyState
