@@ -9,8 +9,10 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect, inject, test } from 'vitest'
 import { startServer } from '../service/server'
-import { addressPath, useApp, withVz } from './app'
+import type { Vz } from '../src/core/install'
+import { addressPath, signIn, useApp, withVz } from './app'
 import { UI_WAIT, eventually, launchBrowser, newDevice, screenshot, watchErrors } from './browser'
+import { sandboxCaller } from './service'
 
 const app = useApp()
 
@@ -101,6 +103,29 @@ test('Chromium finds the app installable: a linked manifest with its name, stand
   expect(errors).toEqual([])
 })
 
+test('an offer to install that comes before the hint\'s code has loaded is not missed', async () => {
+  const { page, errors } = await app.open('pages/index', {
+    // the browser offers as soon as the document stands, long before the app's later chunks arrive
+    prepare: async (device) => {
+      await device.addInitScript(() =>
+        addEventListener('DOMContentLoaded', () => {
+          const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+            prompt: () => Promise.resolve(void ((window as unknown as { __asked: number }).__asked = 1)),
+          })
+          dispatchEvent(offer)
+          ;(window as unknown as { __heldBack: boolean }).__heldBack = offer.defaultPrevented
+        }),
+      )
+    },
+  })
+  await page.getByText('添加到主屏幕，没有网络也能打开').waitFor({ timeout: UI_WAIT })
+  // held back from the browser's own prompt, and handed to it on the tap
+  expect(await page.evaluate(() => (window as unknown as { __heldBack?: boolean }).__heldBack)).toBe(true)
+  await page.getByRole('button', { name: '添加' }).tap()
+  expect(await page.evaluate(() => (window as unknown as { __asked?: number }).__asked)).toBe(1)
+  expect(errors).toEqual([])
+})
+
 test('once seen, the app opens without a network; it keeps its own files only, never replies or sandbox pages', async () => {
   const { page, errors } = await app.open('pages/index', { userId: 1004 })
   const tabBar = screen(page).getByRole('button', { name: '我的' })
@@ -161,6 +186,61 @@ test('offline, the hall opens on what it last showed, with its time; back online
   expect(errors).toEqual([])
 })
 
+/** Whether the lists kept for the page's account hold a reply of `endpoint`. */
+const keptReply = (page: Page, endpoint: string) =>
+  page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('last-seen-')) continue
+      for (const req of await (await caches.open(name)).keys()) if (new URL(req.url).pathname === path) return true
+    }
+    return false
+  }, `/last-seen/${endpoint}`)
+
+/** The text of the page on top, without the strips above it. */
+const shownText = (page: Page) => screen(page).innerText()
+
+// Each list used on the go, by someone who reads it, and how that person leaves (which must take the kept lists along).
+const LISTS: [string, number, string, string][] = [
+  ['pages/my/orders', 1002, 'user/getOrders', 'user/logout'],
+  ['pages/my/orderInfo?id=30001', 1002, 'user/orderInfo', 'user/logout'],
+  ['pages/ktv/bx', 2001, 'ktvStore/room', 'ktvUser/logout'],
+  ['pages/ktv/dd', 2001, 'ktvStore/orders', 'ktvUser/logout'],
+  ['pages/ktv/ddInfo?id=5001', 2001, 'ktvStore/orderInfo', 'ktvUser/logout'],
+  ['pages/ktv/wddd', 2002, 'ktvUser/orders', 'ktvUser/logout'],
+  ['pages/ktv/wdddInfo?id=5001', 2002, 'ktvUser/orderInfo', 'ktvUser/logout'],
+  // a companion with nothing held deregisters
+  ['pages/hall', 1005, 'user/hallList', 'user/zhuxiao'],
+]
+
+test.each(LISTS)(
+  'offline, %s shows what it last showed under the bar; back online it loads afresh; leaving removes what was kept',
+  async (address, userId, endpoint, leave) => {
+    const opened = await app.open(address, { userId })
+    const { page, errors } = opened
+    await eventually(() => keptReply(page, endpoint)).toBe(true)
+    await workerReady(page)
+    const online = await shownText(page)
+    expect(online).not.toMatch(/undefined|NaN|\[object Object\]/)
+
+    await page.context().setOffline(true)
+    await page.reload()
+    const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
+    await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
+    await eventually(() => shownText(page)).toBe(online)
+    expect(await addressPath(page)).toBe(address.split('?')[0])
+
+    const asked = opened.apiRequests.length
+    await page.context().setOffline(false)
+    await bar.waitFor({ state: 'detached' })
+    await eventually(() => opened.apiRequests.slice(asked).map((r) => new URL(r.url()).pathname)).toContain(`/api/${endpoint}`)
+    await eventually(() => shownText(page)).toBe(online)
+
+    await withVz(page, (vz, url) => vz.api.post({ url, data: {} }), leave)
+    await eventually(() => keptLists(page)).toEqual([])
+    expect(errors).toEqual([])
+  },
+)
+
 test('offline, a grab is refused at once with one message; nothing is sent, nothing waits to be sent', async () => {
   const opened = await app.open('pages/hall', { userId: 1004 })
   const { page, errors } = opened
@@ -184,6 +264,7 @@ test('a new build waits behind "有新版本，点击更新", never over a dialo
   const [server, browser] = await Promise.all([startServer({ port: 0, dist, log: () => {} }), launchBrowser()])
   try {
     const device = await newDevice(browser, server.url)
+    await signIn(device, { sandbox: sandboxCaller(server.url) }, 1004)
     const page = await device.newPage()
     const errors = watchErrors(page)
     await page.goto(server.url.replace(/\/+$/, '') + '/#/pages/index')
@@ -208,6 +289,21 @@ test('a new build waits behind "有新版本，点击更新", never over a dialo
     await page.getByRole('button', { name: '确定' }).tap()
     await prompt.waitFor({ timeout: UI_WAIT })
     await screenshot(page, 'update-prompt')
+
+    // offline at the same time: the bar over the last-seen list stands beside the prompt, neither covers the other
+    const hall = (vz: Vz) => vz.api.get({ url: 'user/hallList', data: { page: 1, type: 0 } })
+    await withVz(page, hall)
+    await eventually(() => page.evaluate(async () => (await caches.keys()).some((n) => n.startsWith('last-seen-')))).toBe(true)
+    await page.context().setOffline(true)
+    await withVz(page, hall)
+    const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
+    await bar.waitFor({ timeout: UI_WAIT })
+    const [a, b] = await Promise.all([bar.boundingBox(), prompt.boundingBox()])
+    expect(a!.y + a!.height <= b!.y || b!.y + b!.height <= a!.y).toBe(true)
+    await page.setViewportSize({ width: 320, height: 568 })
+    await screenshot(page, 'update-prompt-offline')
+    await page.context().setOffline(false)
+    await bar.waitFor({ state: 'detached' })
     await page.evaluate(() => ((window as unknown as { __mark?: number }).__mark = 1))
     await prompt.tap()
     // the page reloads under the new build

@@ -5,6 +5,7 @@ import { launch, openStartPage, watchAppState } from './core/launch'
 import { pageRoutes } from './core/routes'
 import { setShell } from './core/shell'
 import { createBrowserShell } from './platform/browser'
+import { holdInstallOffers } from './platform/browser/installOffer'
 import './styles/theme.css'
 
 const { shell, Root, mount } = createBrowserShell()
@@ -16,6 +17,8 @@ shell.pages.register(pageRoutes(import.meta.glob('./pages/**/*.vue')))
 // The app offline (its service worker, the refusal of changes, the lists last seen) is set up once the
 // first screen stands, off the start's path; a start without a network waits for it.
 const offline = () => import('./platform/browser/offline')
+// the browser may offer to install the app before that: the offer is held for it
+holdInstallOffers()
 if (navigator.onLine) addEventListener('load', () => setTimeout(offline))
 // Every exchange passes the keeper of the lists last seen (src/core/lastSeen.ts), loaded with the first reply.
 const lastSeen = () => import('./core/lastSeen')
@@ -25,6 +28,8 @@ shell.http.request = (req) =>
     (res) => (void lastSeen().then((m) => m.afterReply(req, res)).catch(() => {}), res),
     (err: unknown) => lastSeen().then((m) => m.afterFailure(req, err), () => Promise.reject(err)),
   )
+// The home page's replies are asked for with the start, beside its code rather than after it.
+if (navigator.onLine && /^\/?(pages\/index)?$/.test(shell.app.launchPath() ?? '')) void import('./core/home').then((m) => m.askHomeEarly())
 watchAppState()
 launch(shell.app.launchQuery())
 void (navigator.onLine ? openStartPage() : offline().then(openStartPage, openStartPage))

@@ -21,6 +21,15 @@ export const KEPT_LISTS: ReadonlySet<string> = new Set([
   'ktvUser/orderInfo',
 ])
 
+/**
+ * The start's data (display switches, texts, the account) is kept as well, so
+ * that an app opened without a network has the same tabs and menus; it is no
+ * list the person reads, so it answers without the bar.
+ */
+const KEPT_START: ReadonlySet<string> = new Set(['index/data', 'ktvIndex/data'])
+
+const kept = (endpoint: string): boolean => KEPT_LISTS.has(endpoint) || KEPT_START.has(endpoint)
+
 /** Replies after which no list of the account may stay on the phone. */
 const SIGN_OUT: ReadonlySet<string> = new Set(['user/logout', 'ktvUser/logout', 'user/zhuxiao'])
 
@@ -68,20 +77,20 @@ export function onLastSeen(shown: (time: number) => void): void {
   stale = shown
 }
 
-/** After each reply: a list's reply is kept; a sign-out's removes what was kept. */
+/** After each reply: a list's (or the start's) reply is kept; a sign-out's removes what was kept. */
 export async function afterReply(req: HttpRequest, res: HttpResponse): Promise<void> {
   const endpoint = endpointOf(req.url) ?? ''
   if (!succeeded(res)) return
-  if (KEPT_LISTS.has(endpoint)) await keep(endpoint, req, res)
+  if (kept(endpoint)) await keep(endpoint, req, res)
   if (SIGN_OUT.has(endpoint)) await forgetLastSeen()
 }
 
-/** After a failed exchange: a list answers with its last kept reply, marked as such; anything else fails with `err`. */
+/** After a failed exchange: a list (or the start) answers with its last kept reply, marked as such; anything else fails with `err`. */
 export async function afterFailure(req: HttpRequest, err: unknown): Promise<HttpResponse> {
   const endpoint = endpointOf(req.url) ?? ''
-  const seen = KEPT_LISTS.has(endpoint) ? await recall(endpoint, req).catch(() => undefined) : undefined
+  const seen = kept(endpoint) ? await recall(endpoint, req).catch(() => undefined) : undefined
   if (!seen) throw err
-  stale?.(seen.time)
+  if (KEPT_LISTS.has(endpoint)) stale?.(seen.time)
   // marked, so that nothing takes it for the service's word of now (the state of a payment, say)
   return { status: 200, body: isRecord(seen.body) ? { ...seen.body, lastSeen: seen.time } : seen.body }
 }

@@ -19,6 +19,7 @@ import { refuseChangesOffline } from '../../core/offline'
 import { PAYMENT_ONLY_PAGES } from '../../core/routes'
 import { shell as current } from '../../core/shell'
 import { formatUrl } from '../stack'
+import { onInstallOffer } from './installOffer'
 import type { Shell } from '../types'
 
 export const UPDATE_TEXT = '有新版本，点击更新'
@@ -37,11 +38,12 @@ interface InstallPrompt extends Event {
 }
 
 const STYLE = `
-.app-strip { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 8px); z-index: 3000;
-  display: flex; align-items: center; gap: 4px; width: calc(min(100vw, var(--frame-width, 500px)) - 24px);
-  transform: translateX(-50%); box-sizing: border-box; padding: 0 4px 0 14px; border-radius: 12px;
-  background: var(--text-color, #222); color: var(--white, #fff); font-size: 14px;
-  box-shadow: 0 4px 14px rgba(0, 0, 0, 0.18); }
+.app-strips { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 8px); z-index: 3000;
+  display: flex; flex-direction: column; gap: 8px; width: calc(min(100vw, var(--frame-width, 500px)) - 24px);
+  transform: translateX(-50%); pointer-events: none; }
+.app-strip { display: flex; align-items: center; gap: 4px; box-sizing: border-box; padding: 0 4px 0 14px;
+  border-radius: 12px; background: var(--text-color, #222); color: var(--white, #fff); font-size: 14px;
+  box-shadow: 0 4px 14px rgba(0, 0, 0, 0.18); pointer-events: auto; }
 .app-strip__text { flex: 1; padding: 12px 0; }
 .app-strip button { min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; background: none;
   color: inherit; font: inherit; cursor: pointer; }
@@ -55,6 +57,22 @@ function ensureStyle(): void {
   style.id = 'app-strip-style'
   style.textContent = STYLE
   document.head.append(style)
+}
+
+/**
+ * Shows a strip at the top of the page, under those already there: the offline
+ * bar, the update prompt and the install hint may all stand at once.
+ */
+function place(el: HTMLElement): void {
+  ensureStyle()
+  let column = document.getElementById('app-strips')
+  if (!column) {
+    column = document.createElement('div')
+    column.id = 'app-strips'
+    column.className = 'app-strips'
+    document.body.append(column)
+  }
+  column.append(el)
 }
 
 /** A strip at the top of the page: a text that acts when tapped (or an action button) and a close button. */
@@ -110,13 +128,12 @@ function staleBar(shell: Shell): (time: number) => void {
     if (top) void shell.pages.redirect(formatUrl(top.path, top.query)).catch(() => {})
   })
   return (time) => {
-    ensureStyle()
     bar ??= document.createElement('div')
     bar.className = 'app-strip app-strip--stale'
     bar.dataset.strip = 'stale'
     bar.setAttribute('role', 'status')
     bar.textContent = `${STALE_TEXT}（${seenAt(time)}）`
-    if (!bar.isConnected) document.body.append(bar)
+    if (!bar.isConnected) place(bar)
   }
 }
 
@@ -132,25 +149,25 @@ function offerUpdate(wb: Workbox, options: ServiceWorkerOptions): void {
   }
   const el = strip('update', UPDATE_TEXT, undefined, update)
   el.querySelector('button[aria-label]')!.addEventListener('click', () => clearInterval(timer))
-  const place = () => {
+  const show = () => {
     const quiet = !options.busy() && !dialogOpen()
-    if (quiet && !el.isConnected) document.body.append((shown = el))
+    if (quiet && !el.isConnected) place((shown = el))
     if (!quiet && el.isConnected) el.remove()
   }
-  const timer = setInterval(place, 1000)
-  place()
+  const timer = setInterval(show, 1000)
+  show()
 }
 
 function offerInstall(): void {
-  window.addEventListener('beforeinstallprompt', (event) => {
-    event.preventDefault()
+  // the offer may have come before this module: ./installOffer held it since the start
+  onInstallOffer((event) => {
     const offer = event as InstallPrompt
-    if (document.querySelector('[data-strip]')) return
+    document.querySelector('[data-strip="install"]')?.remove()
     const el = strip('install', INSTALL_TEXT, '添加', () => {
       el.remove()
       offer.prompt().catch(() => {})
     })
-    document.body.append(el)
+    place(el)
   })
   window.addEventListener('appinstalled', () => document.querySelector('[data-strip="install"]')?.remove())
 }
@@ -168,8 +185,8 @@ export function setUpOffline(shell: Shell): void {
     // without it the app still works, only not offline
     log: (message, err) => shell.log.debug(message, err),
   }
-  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
   offerInstall()
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
   const wb = new Workbox('./sw.js', { scope: './' })
   wb.addEventListener('waiting', () => offerUpdate(wb, options))
   wb.register().catch((err: unknown) => options.log('service worker: registration failed', err))
