@@ -28,8 +28,6 @@ shell.http.request = (req) =>
     (res) => (void lastSeen().then((m) => m.afterReply(req, res)).catch(() => {}), res),
     (err: unknown) => lastSeen().then((m) => m.afterFailure(req, err), () => Promise.reject(err)),
   )
-// The home page's replies are asked for with the start, beside its code rather than after it.
-if (navigator.onLine && /^\/?(pages\/index)?$/.test(shell.app.launchPath() ?? '')) void import('./core/home').then((m) => m.askHomeEarly())
 watchAppState()
 launch(shell.app.launchQuery())
 void (navigator.onLine ? openStartPage() : offline().then(openStartPage, openStartPage))
