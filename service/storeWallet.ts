@@ -22,7 +22,9 @@ export interface StoreMoney {
 
 export function syncOwner({ users, storeAccounts }: StoreMoney, storeId: number): void {
   const owner = users.get(storeId)
-  if (owner && owner.store_id === storeId && isStoreOwner(owner)) users.update(owner.id, { amount: yuan(storeAccounts.balance(storeId)) })
+  if (!owner || owner.store_id !== storeId || !isStoreOwner(owner)) return
+  // what came in, so that the balance, what is held for payouts and what went out add up on the account screen
+  users.update(owner.id, { amount: yuan(storeAccounts.balance(storeId)), total_income: yuan(storeAccounts.incomeFen(storeId)) })
 }
 
 function feeMark(roomOrders: RoomOrders, entry: StaffEntry | undefined): string {

@@ -76,27 +76,52 @@ describe('withdrawing from the store account', () => {
     expect((await api('withdrawList')).data).toMatchObject({ list: [], sqz: '0.00' })
   })
 
+  const marks = async () =>
+    (await api('zhmx', { date: ['', ''] })).data.list.map((e: { mark: string; amount: string }) => `${e.mark} ${e.amount}`)
+  /** what the owner's record and the withdrawal record say of the money */
+  const figures = async () => {
+    const { data } = await api('withdrawList')
+    const { amount, total_income } = t.srv.state.users.get(OWNER)!
+    return { amount, sqz: data.sqz, ytx: data.ytx, total_income }
+  }
+
   test.each([
-    ['paid', 'paid', 420000, '0.00'],
-    ['rejected', 'reject', 520000, '0.00'],
-  ])('a withdrawal is held from the balance until %s', async (_, result, after, sqz) => {
+    { result: 'paid', reason: undefined, after: 420000, ytx: '1000.00', status: '已到账', lines: ['提现到支付宝（已到账） -1000.00'] },
+    {
+      result: 'reject',
+      reason: '账户姓名不符',
+      after: 520000,
+      ytx: '0.00',
+      status: '已驳回',
+      lines: ['提现驳回退回余额（账户姓名不符） +1000.00', '提现到支付宝（已驳回） -1000.00'],
+    },
+    {
+      result: 'reject',
+      reason: '  ',
+      after: 520000,
+      ytx: '0.00',
+      status: '已驳回',
+      lines: ['提现驳回退回余额（审核未通过） +1000.00', '提现到支付宝（已驳回） -1000.00'],
+    },
+  ])('a withdrawal is held from the balance until $result, the figures adding up all along', async ({ result, reason, after, ytx, status, lines }) => {
     as(OWNER)
+    expect(await figures()).toEqual({ amount: '5200.00', sqz: '0.00', ytx: '0.00', total_income: '5200.00' })
     const asked = await api('withdraw', { ...payee, amount: '1000' })
-    expect(asked).toMatchObject({ code: 1, data: { user: { amount: '4200.00' } } })
+    expect(asked).toMatchObject({ code: 1, data: { user: { amount: '4200.00', total_income: '5200.00' } } })
     expect(balance()).toBe(420000)
-    expect((await api('withdrawList')).data).toMatchObject({ sqz: '1000.00', model: { alipay_account: payee.alipay_account } })
+    expect((await api('withdrawList')).data).toMatchObject({ model: { alipay_account: payee.alipay_account } })
+    expect(await figures()).toEqual({ amount: '4200.00', sqz: '1000.00', ytx: '0.00', total_income: '5200.00' })
+    expect((await marks())[0]).toBe('提现到支付宝（审核中） -1000.00')
     // a second one may take only what is left
     expect(await api('withdraw', { ...payee, amount: '4200.01' })).toMatchObject({ code: 0, message: '可提现金额不足' })
 
-    expect((await t.sandbox('storeWithdraw', { id: asked.data.id, result })).body.code).toBe(1)
+    expect((await t.sandbox('storeWithdraw', { id: asked.data.id, result, reason })).body.code).toBe(1)
     expect((await t.sandbox('storeWithdraw', { id: asked.data.id, result: 'reject' })).body.message).toBe('该提现已处理')
     expect(balance()).toBe(after)
-    expect((await api('withdrawList')).data.sqz).toBe(sqz)
-    expect(t.srv.state.users.get(OWNER)!.amount).toBe((after / 100).toFixed(2))
-    const marks = (await api('zhmx', { date: ['', ''] })).data.list.map((e: { mark: string; amount: string }) => `${e.mark} ${e.amount}`)
-    expect(marks.slice(0, result === 'paid' ? 1 : 2)).toEqual(
-      result === 'paid' ? ['提现到支付宝 -1000.00'] : ['提现驳回退回余额 +1000.00', '提现到支付宝 -1000.00'],
-    )
+    expect(await figures()).toEqual({ amount: (after / 100).toFixed(2), sqz: '0.00', ytx, total_income: '5200.00' })
+    const record = (await api('withdrawList')).data.list[0]
+    expect(record).toMatchObject({ amount: '1000.00', status_name: status, reason: result === 'paid' ? '' : lines[0].match(/（(.*)）/)![1] })
+    expect((await marks()).slice(0, lines.length)).toEqual(lines)
   })
 
   test('the store’s money does not leave through the member wallet as well', async () => {

@@ -7,7 +7,8 @@
  * The free minutes and the cap are read whenever a staff entry's fee is
  * fixed (`ktvRooms.ts`), so a change applies from the next fee fixed on.
  * The balance is the store account's (`storeWallet.ts`), which the owner's
- * record carries as `amount`; replies that move or show it carry the record.
+ * record carries as `amount`, with all the store took in as `total_income`;
+ * replies that move or show it carry the record.
  */
 import { inInterval } from '../businessDay'
 import { fail, ok } from '../envelope'
@@ -69,16 +70,21 @@ export const mdsz: Action = (ctx) => {
 /** An amount as the log writes it: what came in with its plus sign, what went out with its minus. */
 const signed = (fen: number) => (fen > 0 ? `+${yuan(fen)}` : yuan(fen))
 
-/** {date: [from, to]}: the store account's movements within the days, newest first. */
+/**
+ * {date: [from, to]}: the store account's movements within the days, newest first. A withdrawal's
+ * line says where its money is now (审核中, 已到账, 已驳回), so the log alone shows what is in transit.
+ */
 export const zhmx: Action = (ctx) => {
   const user = storeOwner(ctx)
   if (refused(user)) return user
   const days = readDays(ctx.params.date)
   if (typeof days === 'string') return fail(days)
-  const log = ctx.state.storeAccounts.logOf(user.store_id).filter((e) => inInterval(e.create_time, days))
+  const { storeAccounts } = ctx.state
+  const status = new Map(storeAccounts.withdrawalsOf(user.store_id).map((w) => [`w${w.id}`, WITHDRAW_STATUS_NAMES[w.status] ?? '']))
+  const log = storeAccounts.logOf(user.store_id).filter((e) => inInterval(e.create_time, days))
   const list = log.map((e) => ({
     id: e.id,
-    mark: e.mark,
+    mark: e.kind === 'withdraw' && status.get(e.ref) ? `${e.mark}（${status.get(e.ref)}）` : e.mark,
     amount: signed(e.fen),
     create_time: e.create_time,
   }))
@@ -111,6 +117,7 @@ export const withdrawList: Action = (ctx) => {
       skm: last?.skm ? ctx.url(last.skm) : '',
     },
     sqz: yuan(storeAccounts.pendingFen(user.store_id)),
+    ytx: yuan(storeAccounts.paidFen(user.store_id)),
     user: publicUser(user, ctx.origin),
   })
 }

@@ -4,11 +4,13 @@
  * goes below zero; every movement is one log entry, signed as it is for the
  * store. A withdrawal leaves the balance when it is asked for (so the same
  * money cannot be asked for twice) and is held until the payout is settled:
- * paid, it is gone; rejected, it goes back to the balance.
+ * paid, it is gone; rejected, it goes back to the balance, its log line
+ * saying why. What the store took in is always its balance, what is held and
+ * what was paid out, together.
  */
 import { clock, dateTime } from '../clock'
 import { Counter, memoryStorage, type Storage, type Table } from '../storage'
-import { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED } from './withdrawals'
+import { refusalReason, WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED } from './withdrawals'
 
 export { WITHDRAW_PAID, WITHDRAW_PENDING, WITHDRAW_REJECTED }
 
@@ -66,6 +68,8 @@ export class StoreAccounts {
   private readonly credited: Table<true>
   /** oldest first */
   private readonly withdrawals: Table<StoreWithdrawal>
+  /** fen paid out by store, kept apart so that trimming old withdrawals loses none of it */
+  private readonly paidOut: Table<number>
   private readonly logIds: Counter
   private readonly withdrawalIds: Counter
 
@@ -74,6 +78,7 @@ export class StoreAccounts {
     this.log = storage.table('storeLog')
     this.credited = storage.table('storeCredited')
     this.withdrawals = storage.table('storeWithdrawals')
+    this.paidOut = storage.table('storePaidOut')
     this.logIds = new Counter(storage, 'storeLog', 1)
     this.withdrawalIds = new Counter(storage, 'storeWithdrawals', 1)
   }
@@ -111,18 +116,22 @@ export class StoreAccounts {
     return w
   }
 
-  /** Settles a pending withdrawal once: rejected, its amount goes back to the balance. */
+  /** Settles a pending withdrawal once: rejected, its amount goes back to the balance with the reason. */
   settle(id: number | undefined, paid: boolean, reason = '', now = clock.now()): StoreWithdrawal | string {
     const w = id === undefined ? undefined : this.withdrawals.get(id)
     if (!w) return '提现记录不存在'
     if (w.status !== WITHDRAW_PENDING) return '该提现已处理'
+    const paidBefore = this.paidFen(w.store_id)
     w.status = paid ? WITHDRAW_PAID : WITHDRAW_REJECTED
-    w.reason = reason
+    w.reason = paid ? '' : refusalReason(reason)
     w.settle_time = dateTime(now)
     this.withdrawals.set(w.id, w)
-    if (!paid) {
+    if (paid) {
+      this.paidOut.set(w.store_id, paidBefore + w.fen)
+    } else {
       this.balances.set(w.store_id, this.balance(w.store_id) + w.fen)
-      this.add({ store_id: w.store_id, kind: 'withdrawBack', fen: w.fen, mark: '提现驳回退回余额', ref: `w${w.id}` }, w.settle_time)
+      const mark = `提现驳回退回余额（${w.reason}）`
+      this.add({ store_id: w.store_id, kind: 'withdrawBack', fen: w.fen, mark, ref: `w${w.id}` }, w.settle_time)
     }
     return w
   }
@@ -137,6 +146,21 @@ export class StoreAccounts {
     return this.withdrawalsOf(storeId)
       .filter((w) => w.status === WITHDRAW_PENDING)
       .reduce((s, w) => s + w.fen, 0)
+  }
+
+  /** Paid out in all. A file written before the total was kept counts its paid withdrawals instead. */
+  paidFen(storeId: number): number {
+    return (
+      this.paidOut.get(storeId) ??
+      this.withdrawalsOf(storeId)
+        .filter((w) => w.status === WITHDRAW_PAID)
+        .reduce((s, w) => s + w.fen, 0)
+    )
+  }
+
+  /** What the store took in: its balance, what is held for payouts and what was paid out. */
+  incomeFen(storeId: number): number {
+    return this.balance(storeId) + this.pendingFen(storeId) + this.paidFen(storeId)
   }
 
   /** The store's log entries within the days from..to ("" leaves an end open), newest first. */
@@ -154,6 +178,7 @@ export class StoreAccounts {
     this.log.clear()
     this.credited.clear()
     this.withdrawals.clear()
+    this.paidOut.clear()
     this.logIds.reset()
     this.withdrawalIds.reset()
     for (const i of incomes) this.credit(i)

@@ -27,6 +27,15 @@ export interface Withdrawal {
 export type NewWithdrawal = Pick<Withdrawal, 'userId' | 'fen' | 'alipay_account' | 'alipay_name'> &
   Partial<Pick<Withdrawal, 'status' | 'create_time'>>
 
+/** Said on a refusal that came without a reason. */
+export const DEFAULT_REFUSAL_REASON = '审核未通过'
+export const MAX_REASON_LENGTH = 100
+
+/** The reason a refused withdrawal is shown with: the reviewer's words, or the default when there are none. */
+export function refusalReason(reason: string): string {
+  return reason.trim().slice(0, MAX_REASON_LENGTH) || DEFAULT_REFUSAL_REASON
+}
+
 /** Withdrawals may only come in whole hundreds of yuan. */
 export const WITHDRAW_UNIT_FEN = 100_00
 
@@ -83,7 +92,7 @@ export class Withdrawals {
     if (!w) return '提现记录不存在'
     if (w.status !== WITHDRAW_PENDING) return '该提现已处理'
     w.status = paid ? WITHDRAW_PAID : WITHDRAW_REJECTED
-    w.reason = reason
+    w.reason = paid ? '' : refusalReason(reason)
     w.settle_time = dateTime(now)
     this.list.set(w.id, w)
     return w

@@ -51,11 +51,46 @@ describe('the withdrawal form', () => {
     { show: 0, open: false },
     { show: true, open: true },
     { show: 1, open: true },
-  ])('with the owner’s entries switched $show the screen is open: $open', async ({ show, open }) => {
+  ])('with the owner’s entries switched $show the screen is open: $open, else it says so', async ({ show, open }) => {
     vzData.data.ktv = { show: show as boolean | undefined }
     const w = await t.mountPage(Sqtx)
     expect(w.find('.sqtx__submit').exists()).toBe(open)
-    if (!open) expect(w.text()).toBe('')
+    if (!open) expect(w.text()).toBe('提现暂未开放返回')
+    expect(t.requestsTo('ktvIndex/data')).toEqual([])
+  })
+
+  test.each([
+    { what: 'switched on', reply: ok({ globalData: { ktv: { show: 1 } } }), open: true },
+    { what: 'without the switch', reply: ok({}), open: false },
+    { what: 'refused', reply: { code: 0, message: '服务繁忙', data: {} }, open: false },
+  ])('opened before the start data came, it asks for it once: $what', async ({ reply, open }) => {
+    delete vzData.data.ktv
+    let answer: () => void = () => {}
+    t.shell.http.handler = (req) =>
+      req.url.includes('ktvIndex/data')
+        ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: reply })))
+        : { status: 200, body: ok({ sqz: 0 }) }
+    const w = await t.mountPage(Sqtx)
+    expect(t.requestsTo('ktvIndex/data')).toHaveLength(1)
+    expect(w.text()).toBe('')
+    answer()
+    await t.flush()
+    expect(w.find('.sqtx__submit').exists()).toBe(open)
+    expect(w.find('.sqtx__closed').exists()).toBe(!open)
+  })
+
+  test.each([
+    { what: 'opened from another screen, goes back', below: true, log: [{ op: 'back', delta: 1 }] },
+    { what: 'opened first, goes to the venue entry', below: false, log: [{ op: 'push', url: '/pages/ktv/index' }] },
+  ])('switched off, 返回 $what', async ({ below, log }) => {
+    vzData.data.ktv = { show: false }
+    t.stubPages('pages/ktv/wdzh')
+    if (below) await t.shell.pages.push('/pages/ktv/wdzh')
+    const w = await t.mountPage(Sqtx)
+    const before = t.shell.pages.log.length
+    await w.get('.sqtx__closed button').trigger('click')
+    await t.flush()
+    expect(t.shell.pages.log.slice(before)).toEqual(log)
   })
 
   test('the last withdrawal’s account prefills the form, and its payment code goes out as loaded', async () => {
