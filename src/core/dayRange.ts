@@ -9,6 +9,7 @@
  * the reply. Days are business days (`businessDate`): until the day's start
  * hour "today" is still the day the evening began on.
  */
+import { askingAgain, markAnswer } from './answers'
 import { api } from './api'
 import { businessDate } from './common'
 import { isRecord, recordsOf } from './values'
@@ -76,6 +77,8 @@ export function loadDays(screen: DayRangeScreen, options: DayRangeOptions): Prom
   // A copy: the request carries the range asked for, not the model as it is later.
   const sent = { ...screen.model, date: [...screen.model.date] }
   latest.set(screen, sent)
+  const state = screen as unknown as Record<string, unknown>
+  askingAgain(state, 'list')
   return api.post({
     url: options.url,
     data: sent,
@@ -84,6 +87,8 @@ export function loadDays(screen: DayRangeScreen, options: DayRangeOptions): Prom
       const data = isRecord(res.data) ? res.data : {}
       if (options.reply) options.reply(data)
       else screen.$setData({ ...data, list: recordsOf(data.list) })
+      // the list the reply put on the screen says what there is, also when it is empty
+      if (Array.isArray(state.list)) markAnswer(state.list)
     },
   })
 }

@@ -14,7 +14,7 @@
  * for its first page ahead (`preloadPage`), and a screen may show its last
  * first page while the new one comes (`remember`).
  */
-import { toRaw } from 'vue'
+import { askingAgain, markAnswer } from './answers'
 import { api, type Envelope } from './api'
 import { vzData } from './session'
 import { isRecord } from './values'
@@ -168,18 +168,6 @@ function showKept(state: Record<string, unknown>, list: string, key: string): un
 
 /* -------------------------------------------------------------- paging */
 
-/** The lists a first page's reply put on a screen (not a kept page, not the empty list a screen starts with). */
-const answers = new WeakSet<object>()
-
-/**
- * Whether a screen's list is the one its last first page brought: only then
- * does an empty list mean there is nothing to show, rather than that the
- * reply is still on its way or failed.
- */
-export function isAnswer(list: unknown): boolean {
-  return typeof list === 'object' && list !== null && answers.has(toRaw(list))
-}
-
 /**
  * Load the next page: page 1 replaces the list, later pages are appended, an
  * empty page ends the list. While a load is under way, and after a failed
@@ -213,18 +201,13 @@ export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<v
     const keep = options.item ?? ((entry: unknown) => entry as T)
     const rows = entries.map(keep).filter((entry): entry is T => entry !== undefined)
     const shown = state[names.list]
-    if (page === 1 || !Array.isArray(shown)) {
-      answers.add(rows)
-      state[names.list] = rows
-    }
+    if (page === 1 || !Array.isArray(shown)) state[names.list] = markAnswer(rows)
     else shown.push(...rows)
     state[names.lastPage] = entries.length === 0
     counter[names.page] = page + 1
     if (kept && page === 1) keepFirstPage(kept, rows)
   }
-  // An empty list shown again while its next first page comes says nothing yet.
-  const before = state[names.list]
-  if (page === 1 && Array.isArray(before) && before.length === 0 && isAnswer(before)) state[names.list] = []
+  if (page === 1) askingAgain(state, names.list)
   const early = takeEarly(options.url, sent)
   const stale = kept && page === 1 && early?.reply === undefined ? showKept(state, names.list, kept) : undefined
   const exchange = early ? early.take(take) : api.post({ url: options.url, data: sent, success: take })

@@ -98,7 +98,7 @@ describe('group figures', () => {
   test('a reply without groups shows the empty state and no chart', async () => {
     t.replyWith({ 'ktvStore/zbtj': { code: 1, message: '', data: { list: 'none' } } })
     const w = await t.mountPage(Qdtj1)
-    expect(w.find('.van-empty').exists()).toBe(true)
+    expect(w.find('.empty-state').exists()).toBe(true)
     expect(w.find('.group-figures__chart').exists()).toBe(false)
     expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   })

@@ -51,3 +51,23 @@ test('tabs and the picker load their range; the picker keeps the tab highlighted
   expect(w.find('[aria-pressed="true"]').text()).toBe('昨日')
   expect(w.findAll('.wdjf__card')).toHaveLength(0)
 })
+
+test('a range without payments shows the empty state once its reply is in, never while a range is on its way or after a failure', async () => {
+  const pending: ((body: unknown) => void)[] = []
+  t.shell.http.handler = () => new Promise((done) => pending.push((body) => done({ status: 200, body })))
+  const answer = async (body: unknown) => {
+    pending.shift()!(body)
+    await t.flush()
+  }
+  const w = await t.mountPage(Wdjf)
+  const empty = () => w.find('.empty-state').exists()
+  expect(empty()).toBe(false)
+  await answer({ code: 1, message: '', data: { list: [] } })
+  expect(empty()).toBe(true)
+  // another range: the last one's empty state does not stand for it
+  await w.findAll('.day-tabs__tab')[1]!.trigger('click')
+  await t.flush()
+  expect(empty()).toBe(false)
+  await answer({ code: 0, message: '出错了', data: {} })
+  expect(empty()).toBe(false)
+})

@@ -65,7 +65,7 @@ describe('fee payments', () => {
     t.replyWith({ 'ktvStore/ygjf': { code: 1, message: '', data: { list: [], total: '0.00', xszb: {} } } })
     const w = await t.mountPage(Ygjf)
     expect(w.find('.ygjf__total').element.textContent).toBe('缴费笔数：0 缴费金额：0.00')
-    expect(w.find('.van-empty').exists()).toBe(true)
+    expect(w.find('.empty-state').exists()).toBe(true)
   })
 
   test('a failure keeps the payments shown', async () => {

@@ -31,7 +31,7 @@ describe('account log', () => {
       ['提现', '-500', '2024-05-01 10:00'],
       ['特饮费', '30', '2024-04-30 21:45'],
     ])
-    expect(w.find('.zhmx__end').exists()).toBe(false)
+    expect(w.find('.empty-state').exists()).toBe(false)
   })
 
   test.each([
@@ -43,14 +43,14 @@ describe('account log', () => {
     t.replyWith({ 'ktvStore/zhmx': ok(data) })
     const w = await t.mountPage(Zhmx)
     expect(rows(w)).toEqual(shown)
-    expect(w.find('.zhmx__end').exists()).toBe(end)
+    expect(w.find('.empty-state').exists()).toBe(end)
     expect(w.text()).not.toMatch(/undefined|NaN|object Object/)
   })
 
   test('says nothing of an empty log before the reply is in', async () => {
     t.shell.http.handler = () => new Promise(() => {})
     const w = await t.mountPage(Zhmx)
-    expect(w.find('.zhmx__end').exists()).toBe(false)
+    expect(w.find('.empty-state').exists()).toBe(false)
   })
 
   test('a chosen range, then a cleared one, each reload the log for that range', async () => {
