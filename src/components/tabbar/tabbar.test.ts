@@ -58,16 +58,18 @@ async function choose(app: TestApp, province: string, city: string) {
 
 describe('tabbar', () => {
   test.each([
-    { show: undefined, shown: ['首页', '我的', '发布需求'] },
-    { show: false, shown: ['首页', '我的', '发布需求'] },
-    { show: true, shown: ['首页', '抢单大厅', '入驻', '我的', '发布需求'] },
-    { show: '0', shown: ['首页', '我的', '发布需求'] },
-  ])('with show $show the bar offers $shown, always in five slots', async ({ show, shown }) => {
+    // before the start data, the two items it decides are outlines in their slots: the bar does not grow later
+    { show: undefined, shown: ['首页', '我的', '发布需求'], outlines: 2 },
+    { show: false, shown: ['首页', '我的', '发布需求'], outlines: 0 },
+    { show: true, shown: ['首页', '抢单大厅', '入驻', '我的', '发布需求'], outlines: 0 },
+    { show: '0', shown: ['首页', '我的', '发布需求'], outlines: 0 },
+  ])('with show $show the bar offers $shown, always in five slots', async ({ show, shown, outlines }) => {
     const { app } = await open()
     vzData.data.show = show as boolean | undefined
     await app.flush()
     expect(names()).toEqual(shown)
     expect(document.querySelectorAll('.tabbar__item')).toHaveLength(5)
+    expect(document.querySelectorAll('.tabbar__item--pending')).toHaveLength(outlines)
   })
 
   test('highlights the slot of select only', async () => {
