@@ -17,7 +17,11 @@
  *     menu item "特饮管理" (owner 2001) to the ledger's frame and its cards;
  *  d. the main thread's work for one more page of the drinks ledger at 4×
  *     slower CPU, near the top and at 2,000 cards (the stand-in's ledger is
- *     filled for it through POST /sandbox/ledger).
+ *     filled for it through POST /sandbox/ledger);
+ *  e. how still the home page and the hall stand while they load at 4×
+ *     slower CPU on the slow network, each opened at its address (the hall
+ *     as companion 1004): the layout shift (CLS) until the network is quiet,
+ *     with what moved in the largest shift, and the largest paint.
  *
  * It measures, it does not judge: no figure fails it, and a part that cannot
  * be measured says why and the rest goes on. Run from the project root
@@ -37,6 +41,7 @@ import { routeTable } from '../src/core/routes'
 import { CPU_SLOWDOWN, WAIT_MS, newDevice, paints, sandbox, signIn, slowDown, tapTime, watchPaints, watchTap, type Mark } from './browser'
 import { ACCEPT, firstPaintFiles, readManifest, screenKeys, sentBytes, sentCounter, staticClosure, type Accept } from './bytes'
 import { openLedger, type AppendCost } from './ledger'
+import { describeShifts, loadSlowly, type Shift } from './shift'
 
 const root = process.cwd()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
@@ -345,6 +350,38 @@ async function ledgerRun(browser: Browser, service: Service): Promise<LedgerCost
   }
 }
 
+/* ------------------------------------------------------- stillness */
+
+interface StillRun {
+  cls: number
+  shifts: Shift[]
+  largestAt: number
+  largest: string
+}
+
+interface Still {
+  userId?: number
+  path: string
+  /** shown once the page's content is in */
+  content: string
+}
+
+const STILL: [string, Still][] = [
+  ['home page', { path: 'pages/index', content: `${HOME_DRAWN} .mannequin__card` }],
+  [`hall (companion ${COMPANION})`, { userId: COMPANION, path: 'pages/hall', content: `${frameOf('pages/hall')} .demand-card` }],
+]
+
+async function stillRun(browser: Browser, service: Service, still: Still): Promise<StillRun> {
+  const device = await newDevice(browser, service.url)
+  try {
+    if (still.userId) await signIn(device, service.url, still.userId)
+    const { cls, shifts, largest } = await loadSlowly(device, `${service.url}/#/${still.path}`, still.content, WAIT_MS)
+    return { cls, shifts, largestAt: largest?.at ?? NaN, largest: largest?.what ?? 'none' }
+  } finally {
+    await device.close()
+  }
+}
+
 /* ------------------------------------------------------------- figures */
 
 const median = (xs: number[]): number => {
@@ -435,6 +472,22 @@ async function main(): Promise<void> {
       console.log(`    ${pageSize} cards a page; main thread = every task (CDP TaskDuration) from the scroll until the page is painted`)
       printLedger('near the top', top)
       printLedger(`at ${LEDGER_CARDS} cards`, deep)
+    })
+
+    await part(`(e) layout shift while loading at ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbps, ${RUNS} runs`, async () => {
+      for (const [name, still] of STILL) {
+        try {
+          const runs: StillRun[] = []
+          for (let i = 0; i < RUNS; i++) runs.push(await stillRun(b, s, still))
+          const cls = runs.map((r) => r.cls)
+          const worst = runs.reduce((a, r) => (r.cls > a.cls ? r : a))
+          console.log(`    ${name}: CLS median ${median(cls).toFixed(3)}, range ${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)}`)
+          console.log(`      largest paint ${spread(runs.map((r) => r.largestAt))} (${worst.largest})`)
+          for (const line of describeShifts(worst.shifts).slice(0, 3)) console.log(`      shift ${line}`)
+        } catch (err) {
+          console.log(`    ${name}: not measured: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`)
+        }
+      }
     })
   } finally {
     await browser?.close()

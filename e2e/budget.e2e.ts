@@ -7,7 +7,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import type { Browser } from 'playwright-core'
 import { firstPaintFiles, readManifest, sentBytes, staticClosure } from '../bench/bytes'
+import { describeShifts, loadSlowly } from '../bench/shift'
+import { signIn } from './app'
+import { launchBrowser, newDevice } from './browser'
 import { startService, type TestService } from './service'
 
 const FIRST_PAINT_BUDGET = 60_000
@@ -17,18 +21,18 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const cssFiles = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'))
 const css = (file: string) => readFileSync(join(dist, 'assets', file), 'utf8')
 
+let service: TestService
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
 describe('the start', () => {
   test('index.html draws the home outline before any script runs', () => {
     const app = /<div id="app">([\s\S]*?)<\/body>/.exec(html)?.[1] ?? ''
     expect(app).toContain('data-outline="pages/index"')
     expect(app).toContain('全部')
   })
-
-  let service: TestService
-  beforeAll(async () => {
-    service = await startService()
-  })
-  afterAll(() => service.close())
 
   test(`the home page's first paint fetches at most ${FIRST_PAINT_BUDGET / 1000} kB gzip, as the service sends it`, async () => {
     const sent = await Promise.all(firstPaintFiles(dist).map(async (f) => ({ f, ...(await sentBytes(service.url, f, 'gzip')) })))
@@ -67,4 +71,36 @@ describe('styles', () => {
     expect(faces.length).toBeGreaterThan(0)
     for (const face of faces) expect(face).toMatch(/src:url\(\.\/[\w-]+\.woff2\)/)
   })
+})
+
+describe('a start that does not jump', () => {
+  // What a user takes for a jump; Chromium's own mark of a page that stands still enough.
+  const SHIFT_MAX = 0.1
+  // A slow phone takes its time: the slowed page gets this long to show its content.
+  const SLOW_WAIT = 60_000
+
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(() => browser?.close())
+
+  // The outline stands where the content comes: the list does not grow under it, nothing below it moves.
+  test.each([
+    { screen: 'home page', path: 'pages/index', userId: 0, content: '.shell-frame[data-page="pages/index"] .mannequin__card' },
+    { screen: 'hall', path: 'pages/hall', userId: 1004, content: '.shell-frame[data-page="pages/hall"] .demand-card' },
+  ])(
+    `the $screen shifts at most ${SHIFT_MAX} while it loads on a slow phone`,
+    async ({ path, userId, content }) => {
+      const device = await newDevice(browser, service.url)
+      try {
+        if (userId) await signIn(device, service, userId)
+        const { cls, shifts } = await loadSlowly(device, service.page(path), content, SLOW_WAIT)
+        expect(cls, describeShifts(shifts).join('\n')).toBeLessThanOrEqual(SHIFT_MAX)
+      } finally {
+        await device.close()
+      }
+    },
+    SLOW_WAIT * 2,
+  )
 })
