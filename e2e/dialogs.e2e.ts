@@ -30,7 +30,7 @@ test.each<[string, Modal, string]>([
     const field = dialog.getByRole('textbox', { name })
     await field.fill('豪华包')
   }
-  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.getByRole('button', { name: '确认' }).click()
   await eventually(() => page.evaluate(() => (window as unknown as { __answer?: unknown }).__answer)).toMatchObject(
     opts.editable ? { confirm: true, content: '豪华包' } : { confirm: true },
   )

@@ -286,7 +286,7 @@ test('a new build waits behind "有新版本，点击更新", never over a dialo
     await page.waitForTimeout(2000)
     expect(await prompt.count()).toBe(0)
 
-    await page.getByRole('button', { name: '确定' }).tap()
+    await page.getByRole('button', { name: '确认', exact: true }).tap()
     await prompt.waitFor({ timeout: UI_WAIT })
     await screenshot(page, 'update-prompt')
 

@@ -237,7 +237,7 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
 
   // One companion confirmed on his own card; the detail opens on top, one still to confirm.
   await pickCard(page, CONFIRMED_FIRST.nickname).getByRole('button', { name: '确认' }).tap()
-  await (await dialog(page, '警告', '确认要进行此操作么？')).getByRole('button', { name: '确定' }).tap()
+  await (await dialog(page, '警告', '确认要进行此操作么？')).getByRole('button', { name: '确认' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/my/orderInfo')
   await screen(page).getByText('请确认最终模特人选').waitFor()
   await screen(page).getByText('待确认人员(1)').waitFor()
@@ -263,7 +263,7 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   await screen(page).getByRole('checkbox', { name: '全选' }).tap()
   // the foot bar's "确认", after the cards' own " 确认 "
   await screen(page).getByRole('button', { name: '确认', exact: true }).last().tap()
-  await (await dialog(page, '警告', '确认要进行此操作么？')).getByRole('button', { name: '确定' }).tap()
+  await (await dialog(page, '警告', '确认要进行此操作么？')).getByRole('button', { name: '确认' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/my/orderInfo')
   await screen(page).getByText('订单已结束').waitFor()
   await screen(page).getByText('服务人员(2)').waitFor()

@@ -155,9 +155,11 @@ export function createBrowserUI(): UI {
     modal(opts) {
       const base: DialogOptions = {
         title: text(opts.title),
-        confirmButtonText: text(opts.confirmText) || '确定',
+        confirmButtonText: text(opts.confirmText) || '确认',
         cancelButtonText: text(opts.cancelText) || '取消',
         showCancelButton: opts.showCancel !== false,
+        // the app's one dialog look (styles/dialog.css), as its own overlays draw it
+        theme: 'round-button',
       }
       // Vant points the dialog's aria-labelledby at its title text rather than
       // at an element, which names nothing; the label falls through to the box.
