@@ -26,7 +26,7 @@ const button = (w: Awaited<ReturnType<TestApp['mountPage']>>, text: string) =>
 describe('membership renewal', () => {
   test.each([
     { yg: { isVip: true, vip_time: '2025-06-30' }, until: 'VIP有效期至 2025-06-30' },
-    { yg: { isVip: false, vip_time: '2025-06-30' }, until: 'VIP有效期至 已过期' },
+    { yg: { isVip: false, vip_time: '2025-06-30' }, until: '已过期' },
     { yg: { isVip: 1, vip_time: null }, until: 'VIP有效期至 ' },
   ])('$until', async ({ yg, until }) => {
     t.replyWith({ 'ktvUser/index1': membership(yg) })

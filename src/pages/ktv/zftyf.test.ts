@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { POLL_MS } from '../../components/pay-code'
+import { vzData } from '../../core/session'
+import { forgetPayForMe, PAID_MEANWHILE_TEXT } from '../../core/venuePay'
 import { createTestApp, type TestApp } from '../../test/harness'
+import Wdjf from './wdjf.vue'
 import Zftyf from './zftyf.vue'
 
 let t: TestApp
@@ -126,6 +129,73 @@ describe('fee payment', () => {
     vi.advanceTimersByTime(10 * POLL_MS)
     await t.flush()
     expect(t.requestsTo('ktvUser/getOrderStatus')).toHaveLength(1)
+  })
+})
+
+describe('a code left on show when the staff member goes', () => {
+  const STAFF = { id: 2002, type: 2, store_id: 2001 }
+  const asked = () => t.requestsTo('ktvUser/getOrderStatus').map((r) => r.data)
+
+  /** shows the code for order 81, then goes back with it unpaid */
+  async function leaveCodeUnpaid() {
+    vzData.user = { ...STAFF }
+    t.replyWith({
+      'ktvUser/createOrder': ok({ orderId: 81 }),
+      'ktvUser/pay': ok({ payInfo: 'weixin://wxpay/bizpayurl?pr=fee' }),
+      'ktvUser/getOrderStatus': ok({ pay: false }),
+      'ktvUser/wdjf': ok({ list: [] }),
+    })
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '找人代付').trigger('click')
+    await t.flush()
+    t.shell.pages.back()
+    await t.flush()
+    expect(asked()).toEqual([{ id: '81' }])
+  }
+
+  beforeEach(() => forgetPayForMe())
+
+  test.each([
+    { what: 'paid by the friend meanwhile: told once, then forgotten', reply: ok({ pay: true }), told: true, later: 0 },
+    { what: 'still unpaid: nothing told, asked again at the next showing', reply: ok({ pay: false }), told: false, later: 1 },
+    { what: 'no longer charged: forgotten without a word', reply: { code: 0, message: '订单已失效，请重新下单', data: {} }, told: false, later: 0 },
+  ])('the fee list, shown again, asks about it: $what', async ({ reply, told, later }) => {
+    await leaveCodeUnpaid()
+    t.replyWith({ 'ktvUser/getOrderStatus': reply })
+    const w = await t.mountPage(Wdjf)
+    expect(asked()).toEqual([{ id: '81' }, { id: '81' }])
+    expect(t.requestsTo('ktvUser/wdjf')).toHaveLength(1)
+    expect(t.shell.ui.toasts.filter((x) => x.title === PAID_MEANWHILE_TEXT)).toEqual(told ? [{ title: PAID_MEANWHILE_TEXT, icon: 'success' }] : [])
+    expect(t.shell.ui.toasts.map((x) => x.title)).not.toContain('订单已失效，请重新下单')
+
+    // every showing loads the list afresh, and asks only about what is still open
+    await t.shell.pages.push('/pages/ktv/wdddInfo?id=31')
+    t.shell.pages.back()
+    await t.flush()
+    expect(t.requestsTo('ktvUser/wdjf')).toHaveLength(2)
+    expect(asked()).toHaveLength(2 + later)
+    expect(w.exists()).toBe(true)
+  })
+
+  test('another account signed in on the phone is not asked about it, and a code paid on its screen is not kept', async () => {
+    await leaveCodeUnpaid()
+    vzData.user = { ...STAFF, id: 2006 }
+    await t.mountPage(Wdjf)
+    expect(asked()).toHaveLength(1)
+
+    forgetPayForMe()
+    vzData.user = { ...STAFF }
+    t.replyWith({ 'ktvUser/getOrderStatus': ok({ pay: true }) })
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    await button(w, '找人代付').trigger('click')
+    await t.flush()
+    expect(t.shell.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
+    t.shell.pages.back()
+    await t.flush()
+    const before = asked().length
+    await t.mountPage(Wdjf)
+    expect(asked()).toHaveLength(before)
+    expect(t.shell.ui.toasts.map((x) => x.title)).not.toContain(PAID_MEANWHILE_TEXT)
   })
 })
 
