@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../platform/memory'
 import type { HttpResponse, PageRoute } from '../platform/types'
-import { BAD_REPLY_TEXT, createApi, type Api, type Envelope, type RequestOptions } from './api'
+import { BAD_REPLY_TEXT, createApi, toastOnce, type Api, type Envelope, type RequestOptions } from './api'
 import { config, host } from './config'
 import { refuseChangesOffline } from './offline'
 import { resetSession, vzData } from './session'
@@ -495,5 +495,28 @@ describe('offline', () => {
     reply({ code: 1, message: '', data: {} })
     await post({ url: 'user/pay' })
     expect(m.http.requests).toHaveLength(1)
+  })
+})
+
+describe('one cause, one toast', () => {
+  const noNetwork = () => {
+    m.http.handler = () => Promise.reject({ errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+  }
+  const refusal = () => reply({ code: 0, message: '仅模特允许查看', data: {} })
+
+  test.each<[string, () => void, () => Promise<unknown>, string[]]>([
+    // a start without a network: every request fails for the one reason
+    ['requests sent together without a network', noNetwork, () => Promise.all([post(), post({ url: 'index/data' })]), ['网络连接失败，请检查网络后重试']],
+    // the envelope shows the refusal, and the screen that reads it says the same
+    ['a refusal the screen repeats at once', refusal, () => post().then(() => toastOnce('仅模特允许查看', 'error')), ['仅模特允许查看']],
+    ['the same word once the first has gone', refusal, () => post().then(() => vi.advanceTimersByTime(1500)).then(() => toastOnce('仅模特允许查看')), ['仅模特允许查看', '仅模特允许查看']],
+    ['the same word after another', refusal, () => post().then(() => toastOnce('请先登录')).then(() => toastOnce('仅模特允许查看')), ['仅模特允许查看', '请先登录', '仅模特允许查看']],
+    // two taps, each refused: each is told
+    ['the same refusal of a second request', refusal, () => post().then(() => post()), ['仅模特允许查看', '仅模特允许查看']],
+  ])('%s', async (_case, prepare, act, toasts) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
+    prepare()
+    await act()
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

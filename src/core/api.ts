@@ -1,4 +1,4 @@
-import type { HttpRequest, ShellError } from '../platform/types'
+import type { HttpRequest, ShellError, ToastOptions } from '../platform/types'
 import { config, host } from './config'
 import { randomString } from './common'
 import { pageFromReply } from './router'
@@ -88,6 +88,29 @@ function readCode(v: unknown): number | undefined {
   return undefined
 }
 
+/** How long a toast stands (the shell's default). */
+const TOAST_MS = 1500
+const shownLast = new WeakMap<object, { title: string; at: number }>()
+
+/** Shows a toast. */
+export function toast(title: string, icon: NonNullable<ToastOptions['icon']> = 'none'): void {
+  const s = shell()
+  shownLast.set(s, { title, at: Date.now() })
+  s.ui.toast({ title, icon })
+}
+
+/**
+ * Shows a toast unless the same text stands on screen already, for a word
+ * that follows another: without a network every request in flight fails for
+ * the one reason, and a screen that reads a refusal the envelope has just
+ * shown need not say it again. One cause is told once.
+ */
+export function toastOnce(title: string, icon: NonNullable<ToastOptions['icon']> = 'none'): void {
+  const last = shownLast.get(shell())
+  if (last && last.title === title && Date.now() - last.at < TOAST_MS) return
+  toast(title, icon)
+}
+
 /** Call a screen's callback; a throwing callback must not break the exchange. */
 function safely<A extends unknown[]>(fn: ((...args: A) => void) | undefined, ...args: A): void {
   if (!fn) return
@@ -115,9 +138,7 @@ export function createApi(deps: ApiDeps = {}): Api {
   const platform: 1 | 2 = shell().system.osName() === 'android' ? 1 : 2
   let token = ''
 
-  function toastError(title: string) {
-    shell().ui.toast({ title, icon: 'error' })
-  }
+  const toastError = (title: string) => toast(title, 'error')
 
   function makeToken(): string {
     const time = Date.now().toString(16)
@@ -203,7 +224,7 @@ export function createApi(deps: ApiDeps = {}): Api {
     if (options.quiet) {
       safely(handler, envelope)
     } else if (code === CODE_REDIRECT) {
-      shell().ui.toast({ title: envelope.message, icon: 'none' })
+      toast(envelope.message)
       await redirect(data?.path)
     } else if (code === CODE_CONFIRM_REDIRECT) {
       const answer = await shell()
@@ -216,7 +237,7 @@ export function createApi(deps: ApiDeps = {}): Api {
     } else if (code === CODE_OK || options.hideError) {
       safely(handler, envelope)
     } else {
-      shell().ui.toast({ title: envelope.message, icon: 'none' })
+      toast(envelope.message)
     }
   }
 
@@ -241,7 +262,7 @@ export function createApi(deps: ApiDeps = {}): Api {
       body = (await shell().http.request(req)).body
     } catch (e) {
       if (showsLoading) ui.hideLoading()
-      if (!options.quiet) ui.toast({ title: transportText(e), icon: 'none' })
+      if (!options.quiet) toastOnce(transportText(e))
       safely(options.fail, (isRecord(e) ? e : { errMsg: String(e) }) as unknown as ShellError)
       safely(options.complete)
       return
@@ -267,7 +288,7 @@ export function createApi(deps: ApiDeps = {}): Api {
         timeout: TIMEOUT,
       })
     } catch {
-      shell().ui.toast({ title: '上传失败', icon: 'none' })
+      toast('上传失败')
       return
     }
     if (reply.status !== 200) return
@@ -279,16 +300,16 @@ export function createApi(deps: ApiDeps = {}): Api {
       body = undefined
     }
     if (!isRecord(body) || readCode(body.code) === undefined) {
-      shell().ui.toast({ title: '上传失败', icon: 'none' })
+      toast('上传失败')
       return
     }
     if (readCode(body.code) !== CODE_OK) {
-      shell().ui.toast({ title: readText(body.message), icon: 'none' })
+      toast(readText(body.message))
       return
     }
     const address = isRecord(body.data) ? body.data[name] : undefined
     if (typeof address !== 'string' || address === '') {
-      shell().ui.toast({ title: '上传失败', icon: 'none' })
+      toast('上传失败')
       return
     }
     safely(done, address)
@@ -303,15 +324,15 @@ export function createApi(deps: ApiDeps = {}): Api {
         timeout: TIMEOUT,
       })
     } catch {
-      shell().ui.toast({ title: '下载失败', icon: 'none' })
+      toast('下载失败')
       return
     }
     if (reply.status !== 200) return
     try {
       await shell().album.saveImage(reply.filePath)
-      shell().ui.toast({ title: '保存成功', icon: 'none' })
+      toast('保存成功')
     } catch {
-      shell().ui.toast({ title: '保存失败', icon: 'none' })
+      toast('保存失败')
     }
   }
 

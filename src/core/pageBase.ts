@@ -5,7 +5,7 @@
  */
 import { defineComponent } from 'vue'
 import type { SharePayload } from '../platform/types'
-import { api } from './api'
+import { api, toast, toastOnce } from './api'
 import { getPageContext } from './common'
 import { accAdd, accDiv, accMul, accSub } from './decimal'
 import { go } from './router'
@@ -146,7 +146,7 @@ export const PageBase = defineComponent({
      */
     afterToast(message: unknown, next: () => void, options: AfterToastOptions = {}) {
       const title = textOf(message) || options.fallback || ''
-      if (title) shell().ui.toast({ title, icon: 'success' })
+      if (title) toast(title, 'success')
       dropFollowUp(this)
       if (gone.has(this)) return
       followUps.set(
@@ -157,6 +157,8 @@ export const PageBase = defineComponent({
         }, FOLLOW_UP_MS),
       )
     },
+    /** A screen's word after a reply: not shown again while the same text stands (the envelope may have shown it). */
+    toast: toastOnce,
     /** Asks in a dialog; on confirm sends the request, and on success follows up as `afterToast` does. */
     confirmThenPost(options: ConfirmThenPostOptions) {
       const { title = '提示', content, url, data, then, ...after } = options
@@ -183,6 +185,7 @@ export const PageBase = defineComponent({
 declare module 'vue' {
   interface ComponentCustomProperties {
     afterToast(message: unknown, next: () => void, options?: AfterToastOptions): void
+    toast: typeof toastOnce
     confirmThenPost(options: ConfirmThenPostOptions): void
     followingUp(): boolean
   }

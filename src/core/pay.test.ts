@@ -86,18 +86,20 @@ describe.each([
     ['refused "订单已支付"', 'refuse', 'unpaid', { toasts: ['订单已支付'] }],
     ['refused', 'refuse', 'missing', { gone: 1, toasts: ['该订单无法支付'] }],
     ['refused', 'refuse', 'unreadable', { toasts: ['该订单无法支付'] }],
-    ['refused', 'refuse', 'offline', { toasts: ['offline', '该订单无法支付'] }],
+    // a state check that got no answer says nothing of its own: the payment's word is the one toast
+    ['refused', 'refuse', 'offline', { toasts: ['该订单无法支付'] }],
     // the provider never answered: the money may have moved
     ['outcome unknown', 'unknown', 'paid', { done: 1, toasts: [] }],
     ['outcome unknown', 'unknown', 'unpaid', { toasts: [PAY_PENDING_TEXT] }],
     ['outcome unknown', 'unknown', 'missing', { gone: 1, toasts: [ORDER_GONE_TEXT] }],
     ['outcome unknown', 'unknown', 'unreadable', { toasts: [PAY_PENDING_TEXT] }],
-    ['outcome unknown', 'unknown', 'offline', { toasts: ['offline', PAY_PENDING_TEXT] }],
+    ['outcome unknown', 'unknown', 'offline', { toasts: [PAY_PENDING_TEXT] }],
     // the provider failed the payment
     ['provider failed', 'fail', 'paid', { done: 1, toasts: [] }],
     ['provider failed', 'fail', 'unpaid', { fail: 1, toasts: [] }],
     ['provider failed', 'fail', 'missing', { fail: 1, gone: 1, toasts: [] }],
     ['provider failed', 'fail', 'unreadable', { fail: 1, toasts: [] }],
+    ['provider failed', 'fail', 'offline', { fail: 1, toasts: [] }],
   ])('%s (%s), the order %s', async (name, how, state, outcome) => {
     const message = name.includes('"订单已支付"') ? '订单已支付' : '该订单无法支付'
     t.replyWith({

@@ -13,7 +13,7 @@
  * caller may order afresh. When the state cannot be read, nothing moves.
  */
 import type { PaymentRequest } from '../platform/types'
-import { api, BAD_REPLY_TEXT, type Envelope } from './api'
+import { api, BAD_REPLY_TEXT, toast, type Envelope } from './api'
 import { openPage } from './router'
 import { shell } from './shell'
 import { isOn, isRecord, numberOf, textOf } from './values'
@@ -86,15 +86,12 @@ interface Order {
   onGone?: Done
 }
 
-function toast(title: string): void {
-  shell().ui.toast({ title, icon: 'none' })
-}
-
 function askState(order: Order, then: (state: OrderState) => void): void {
   void api.post({
     url: order.side.stateEndpoint,
     data: { id: order.orderId },
-    hideError: true,
+    // what the state check met (no answer, a refusal) is read by the payment's own word that follows
+    quiet: true,
     complete: (body) => then(stateOf(order.side, body)),
   })
 }

@@ -182,6 +182,14 @@ describe('who may look', () => {
     expect(t.shell.pages.paths()).toEqual(['pages/hall', 'pages/index'])
   })
 
+  test('the service refuses the list in the same words: they show once, and the home screen', async () => {
+    vzData.user = { id: 1001, mt: 0, smrz: 0 }
+    t.replyWith({ 'user/hallList': { code: 0, message: '仅模特允许查看', data: {} } })
+    await t.mountPage(Hall)
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(['仅模特允许查看'])
+    expect(t.shell.pages.paths()).toEqual(['pages/hall', 'pages/index'])
+  })
+
   test('an account that arrives with the reply counts (the app may just have started)', async () => {
     vzData.user = null
     t.replyWith({ 'user/hallList': { code: 1, message: '', data: { user: companion, types: {}, list: [] } } })

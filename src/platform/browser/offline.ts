@@ -19,7 +19,7 @@ import { refuseChangesOffline } from '../../core/offline'
 import { PAYMENT_ONLY_PAGES } from '../../core/routes'
 import { shell as current } from '../../core/shell'
 import { formatUrl } from '../stack'
-import { onInstallOffer } from './installOffer'
+import { installOffer } from './installOffer'
 import type { Shell } from '../types'
 
 export const UPDATE_TEXT = '有新版本，点击更新'
@@ -159,8 +159,7 @@ function offerUpdate(wb: Workbox, options: ServiceWorkerOptions): void {
 }
 
 function offerInstall(): void {
-  // the offer may have come before this module: ./installOffer held it since the start
-  onInstallOffer((event) => {
+  const show = (event: Event) => {
     const offer = event as InstallPrompt
     document.querySelector('[data-strip="install"]')?.remove()
     const el = strip('install', INSTALL_TEXT, '添加', () => {
@@ -168,7 +167,10 @@ function offerInstall(): void {
       offer.prompt().catch(() => {})
     })
     place(el)
-  })
+  }
+  // the offer may have come before this module: ./installOffer held it since the start (and holds later ones back)
+  if (installOffer.last) show(installOffer.last)
+  window.addEventListener('beforeinstallprompt', show)
   window.addEventListener('appinstalled', () => document.querySelector('[data-strip="install"]')?.remove())
 }
 
