@@ -56,8 +56,8 @@ const selected = () =>
   [...document.querySelectorAll('.home__picker .van-picker-column__item--selected')].map((el) => el.textContent!.trim())
 
 test('draws its outline at once and fills it from the reply', async () => {
-  let answer: ((r: HttpResponse) => void) | undefined
-  t.shell.http.handler = () => new Promise((done) => (answer = done))
+  const answers = new Map<string, (r: HttpResponse) => void>()
+  t.shell.http.handler = (req) => new Promise((done) => answers.set(req.url.replace(/.*\/api\//, ''), done))
   const w = await t.mountPage(Index)
   expect(t.requestsTo('index/home').map((r) => r.data)).toEqual([{ province: '', city: '' }])
   expect(w.find('.home__banner--empty').exists()).toBe(true)
@@ -66,7 +66,7 @@ test('draws its outline at once and fills it from the reply', async () => {
   expect(t.shell.ui.loadings).toEqual([])
   expect(w.find('.tabbar').exists()).toBe(true)
 
-  answer!({ status: 200, body: homeReply() })
+  answers.get('index/home')!({ status: 200, body: homeReply() })
   await t.flush()
   expect(w.find('.home__city-name').text()).toBe('宁波市')
   expect(w.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/img/b1.svg', '/img/b2.svg', '/img/b3.svg'])
