@@ -235,7 +235,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   // 我的 names the store; the store list shows the membership; the switcher offers the store and makes it current.
   await menu(page, '我的', 'pages/ktv/my')
   await screen(page).getByText(`当前门店：${STORE.name}`).waitFor()
-  await screen(page).getByText('已过期').waitFor()
+  await screen(page).getByText(/^VIP有效期至 \d{4}-/).waitFor()
   await screen(page).getByText('门店管理', { exact: true }).tap()
   await eventually(() => addressPath(page)).toBe('pages/ktv/store')
   const card = screen(page).locator('.ktv-store__card', { hasText: STORE.name })

@@ -8,7 +8,9 @@
  */
 import { ADMINISTRATOR, isVenueType, STAFF, type User } from '../accounts'
 import type { Ctx } from '../context'
-import { fail, redirect, type Envelope } from '../envelope'
+import { confirmRedirect, fail, redirect, type Envelope } from '../envelope'
+import { PERMISSIONS, PERMISSION_LABELS, type Permission } from '../stores/venueCatalogues'
+import { JOINED, LEFT_STORE, vipRunning, type Membership } from '../stores/venueStores'
 
 /** what a guard answers: the account (or what it looked up), or the reply that refuses the request */
 export type Allowed<T = User> = T | Envelope
@@ -58,4 +60,42 @@ export function storeOwner(ctx: Pick<Ctx, 'user'>): Allowed {
   const user = administrator(ctx)
   if (refused(user)) return user
   return user.id === user.store_id ? user : fail('仅限门店所有者使用')
+}
+
+/** Whether the administrator is the store's owner account (account id = store id). */
+export const ownsStore = (user: Pick<User, 'id' | 'store_id'>): boolean => user.id === user.store_id
+
+/**
+ * What an administrator may use: the owner everything, management staff what
+ * their department grants (nothing without one).
+ */
+export function rightsOf(ctx: Pick<Ctx, 'state'>, user: User): readonly Permission[] {
+  if (ownsStore(user)) return PERMISSIONS
+  const { bm_id } = ctx.state.venueCatalogues.manager(user.id)
+  return ctx.state.venueCatalogues.departments.of(user.store_id, bm_id)?.qx ?? []
+}
+
+/**
+ * The signed-in administrator holding at least one of `rights` (the
+ * screens that reach an endpoint); refused with the first one's name.
+ */
+export function permitted(ctx: Pick<Ctx, 'user' | 'state'>, ...rights: Permission[]): Allowed {
+  const user = administrator(ctx)
+  if (refused(user)) return user
+  const held = rightsOf(ctx, user)
+  if (rights.some((r) => held.includes(r))) return user
+  return fail(`您没有${PERMISSION_LABELS[rights[0]!]}的权限`)
+}
+
+/**
+ * The staff member's membership of a store they may take a room's time at:
+ * joined, not left, and with a venue VIP running there; a lapsed VIP is
+ * offered the renewal of that membership.
+ */
+export function onDutyAt(ctx: Pick<Ctx, 'state'>, user: User, storeId: number): Allowed<Membership> {
+  const m = ctx.state.venueStores.membershipIn(user.id, storeId)
+  if (m?.check !== JOINED) return fail('您不是该门店的销售，无法签到')
+  if (m.status === LEFT_STORE) return fail('您已离职，无法签到')
+  if (!vipRunning(m)) return confirmRedirect('您在该门店的VIP已过期，续费后才能签到，是否立即续费？', `/pages/ktv/xf?id=${m.id}`)
+  return m
 }

@@ -34,7 +34,9 @@ describe('who may keep the catalogues', () => {
     expect((await list('bxlx')).map((e) => e.name)).toEqual(['小包', '中包', '大包', '豪华包'])
   })
 
-  test('an administrator who is not the owner keeps levels, groups and departments', async () => {
+  test('an administrator who is not the owner keeps the levels when the department grants them', async () => {
+    const { departments } = t.srv.state.venueCatalogues
+    departments.update(departments.get(501)!, { qx: ['order', 'fwdj'] })
     await as(2003)
     expect((await t.api('ktvStore/fwdjAdd', { name: '铜牌', tyf: '80' })).body).toMatchObject({ code: 1, message: '添加成功' })
     expect((await list('fwdj')).at(-1)).toMatchObject({ name: '铜牌', tyf: '80.00' })

@@ -20,7 +20,7 @@ import {
 } from '../stores/venueCatalogues'
 import type { Group, Level } from '../stores/venueStores'
 import { freeText, TITLE, tooLong } from '../textLimits'
-import { administrator, refused, storeOwner } from './guard'
+import { administrator, refused, rightsOf, storeOwner } from './guard'
 import * as param from './params'
 
 /** the highest table fee a level may ask, in fen */
@@ -41,6 +41,8 @@ interface Kind<T extends CatalogueEntry> {
   row(state: State, entry: T): Record<string, unknown>
   /** the fields beyond the name a save takes, checked; the refusal text otherwise */
   fields(params: Record<string, unknown>): Partial<T> | string
+  /** why this administrator may not save these fields on the entry (undefined: a new one), if not */
+  refusal?(ctx: Ctx, user: User, fields: Partial<T>, entry: T | undefined): string | undefined
 }
 
 const levels: Kind<Level> = {
@@ -81,6 +83,11 @@ const departments: Kind<Department> = {
   fields(params) {
     const qx = readPermissions(params.qx)
     return qx === undefined ? '部门权限不正确' : { qx }
+  },
+  // management staff grant only what they hold, so none widens their own department or makes a wider one
+  refusal(ctx, user, { qx = [] }, entry) {
+    const held = rightsOf(ctx, user)
+    return qx.some((k) => !held.includes(k) && !entry?.qx.includes(k)) ? '不能授予您没有的权限' : undefined
   },
 }
 
@@ -132,6 +139,8 @@ function save<T extends CatalogueEntry>(kind: Kind<T>, only?: 'add' | 'edit'): A
     if (catalogue.taken(user.store_id, name, entry?.id)) return fail(`该${kind.noun}已存在`)
     const fields = kind.fields(ctx.params)
     if (typeof fields === 'string') return fail(fields)
+    const refusal = kind.refusal?.(ctx, user, fields, entry)
+    if (refusal) return fail(refusal)
     if (entry) {
       catalogue.update(entry, { ...fields, name })
       return ok({ id: entry.id }, '修改成功')

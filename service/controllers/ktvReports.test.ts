@@ -53,10 +53,10 @@ async function roomOrderLife(pay = true): Promise<{ orderId: number; entryId: nu
 }
 
 describe('who may read the lists and figures', () => {
-  test.each(['orders', 'tygl', 'zbtj', 'qdtj'])('%s refuses sales staff and answers any administrator', async (action) => {
+  test.each(['orders', 'tygl', 'zbtj', 'qdtj'])('%s refuses sales staff and answers the owner', async (action) => {
     as(STAFF)
     expect(await api(action, { page: 1, date: open })).toMatchObject({ code: 0, message: '仅限门店管理员使用' })
-    as(ADMIN)
+    as(OWNER)
     expect((await api(action, { page: 1, date: open })).code).toBe(1)
   })
 
@@ -73,7 +73,7 @@ describe('who may read the lists and figures', () => {
     ['qdtj', { date: open, xszb: 303 }, '销售组别不存在'],
     ['qdtj', { date: open, fwdj: 403 }, '服务等级不存在'],
   ])('%s %j → %s', async (action, body, message) => {
-    as(ADMIN)
+    as(OWNER)
     expect(await api(action, body)).toMatchObject({ code: 0, message })
   })
 })
@@ -106,14 +106,14 @@ describe('ktvStore/tygl', () => {
     [1, [6001, 6003, 6004]],
     [2, [6002]],
   ])('type %i lists the lines of that payment state, newest sign-in first, with the free minutes', async (type, ids) => {
-    as(ADMIN)
+    as(OWNER)
     const { data } = await api('tygl', { page: 1, type })
     expect(data.list.map((l: any) => l.id)).toEqual(ids)
     expect(data.mfsc).toBe(10)
   })
 
   test('a line carries its order, duration, price and fee; a page past the end is empty', async () => {
-    as(ADMIN)
+    as(OWNER)
     const paid = (await api('tygl', { page: 1, type: 2 })).data.list[0]
     expect(paid).toMatchObject({ dd_id: 5003, fh: '102', nickname: '小王', sc: '02:30', price: '200.00', tyf: '200.00' })
     expect(paid.pay_time).not.toBe('')
@@ -128,7 +128,7 @@ describe('ktvStore/tygl', () => {
       const e = state.roomOrders.signIn({ ...base, order_id: 5005, user_id: 9000 + i }, AT - (i + 10) * 86_400_000)
       if (typeof e !== 'string') state.roomOrders.markPaid(e)
     }
-    as(ADMIN)
+    as(OWNER)
     const first = (await api('tygl', { page: 1, type: 0 })).data.list.map((l: any) => l.id)
     const second = (await api('tygl', { page: 2, type: 0 })).data.list.map((l: any) => l.id)
     expect(first).toHaveLength(10)

@@ -4,6 +4,7 @@ import { useServer } from '../testServer'
 import { pastBusinessDate } from '../businessDay'
 import { dateTime } from '../clock'
 import { member } from '../seed/users'
+import type { Permission } from '../stores/venueCatalogues'
 
 const t = useServer()
 
@@ -14,6 +15,13 @@ const get = async (endpoint: string, id: number) => {
   return (await res.json()) as { code: number; message: string; data: Record<string, any> }
 }
 const post = (endpoint: string, id: number, body: unknown) => t.api(`ktvStore/${endpoint}?id=${id}`, body)
+
+/** Adds permissions to a department of the seed. */
+function grant(departmentId: number, ...keys: Permission[]) {
+  const { departments } = t.srv.state.venueCatalogues
+  const d = departments.get(departmentId)!
+  departments.update(d, { qx: [...d.qx, ...keys] })
+}
 
 const newManager = { nickname: '新经理', phone: '13900000088', avatar: '', password: 'abc12345', bm_id: 502, dzfc: '2.5' }
 
@@ -39,7 +47,7 @@ describe('ktvStore/yg', () => {
   })
 
   test('management staff: the store’s administrators but its owner, with department and commissions', async () => {
-    await as(2003)
+    await as(2001)
     expect(await staffList(1)).toEqual([
       expect.objectContaining({ id: 2003, nickname: '值班经理', phone: '13900000003', bm_id: 501, syyj: expect.any(String), byyj: expect.any(String) }),
     ])
@@ -56,7 +64,7 @@ describe('ktvStore/yg', () => {
 
 describe('management staff', () => {
   test('an added member of staff signs in as an administrator of the store, and is listed in the department', async () => {
-    await as(2003)
+    await as(2001)
     const added = await t.api('ktvStore/ygAdd', newManager)
     expect(added.body).toMatchObject({ code: 1, message: '添加成功' })
     expect((await staffList(1)).at(-1)).toMatchObject({ id: added.body.data.id, nickname: '新经理', bm_id: 502, dzfc: 2.5 })
@@ -141,13 +149,14 @@ describe('management staff', () => {
     { who: 'a sales membership', id: 50001 },
     { who: 'another store’s owner', id: 2004 },
   ])('$who is not management staff to edit or delete', async ({ id }) => {
-    await as(2003)
+    await as(2001)
     expect((await get('ygEdit', id)).message).toBe('员工不存在')
     expect((await post('ygEdit', id, { nickname: 'x', phone: '13900000077' })).body.message).toBe('员工不存在')
     expect((await t.api('ktvStore/ygDelete', { id })).body).toMatchObject({ code: 0, message: '员工不存在' })
   })
 
   test('a deleted member of staff is signed out and cannot sign in; the sales staff it led have no leader', async () => {
+    grant(501, 'yg')
     await as(2003)
     expect((await t.api('ktvStore/ygDelete', { id: 2003 })).body).toMatchObject({ code: 0, message: '不能删除自己' })
     await as(2001)
@@ -183,7 +192,7 @@ describe('the review of an application', () => {
   })
 
   test('accepting takes the applicant in with the form’s stage name, group and level, and gives a store to one without', async () => {
-    await as(2003)
+    await as(2001)
     const form = { ...(await get('ygsh', 50003)).data.model, nickname: '李子', xszb: 302, xsdj: 402 }
     expect((await t.api('ktvStore/ygsh', { id: 50003, status: true, data: form })).body).toMatchObject({ code: 1, message: '已通过' })
     expect((await staffList(2)).find((r) => r.id === 50003)).toMatchObject({ check: 2, nickname: '李子', xszb: 302, xsdj: 402, status: 1 })
@@ -206,7 +215,7 @@ describe('the review of an application', () => {
     { status: 0, check: 3 },
   ])('status $status decides the application as check $check', async ({ status, check }) => {
     await as(2001)
-    expect((await t.api('ktvStore/ygsh', { id: 50003, status, data: { nickname: '小李' } })).body.code).toBe(1)
+    expect((await t.api('ktvStore/ygsh', { id: 50003, status, data: { nickname: '小李', xszb: 301, xsdj: 401 } })).body.code).toBe(1)
     expect((await staffList(2)).find((r) => r.id === 50003)?.check).toBe(check)
   })
 
@@ -215,6 +224,9 @@ describe('the review of an application', () => {
     { body: { id: 50003, status: true, data: { nickname: ' ' } }, message: '请输入花名' },
     { body: { id: 50003, status: true, data: { nickname: '小李', xszb: 303 } }, message: '销售组别不存在' },
     { body: { id: 50003, status: true, data: { nickname: '小李', xsdj: 'gold' } }, message: '服务等级不存在' },
+    { body: { id: 50003, status: true, data: { nickname: '小李', xszb: 301, xsdj: 403 } }, message: '服务等级不存在' },
+    { body: { id: 50003, status: true, data: { nickname: '小李', xsdj: 401 } }, message: '请选择销售组别' },
+    { body: { id: 50003, status: 1, data: { nickname: '小李', xszb: '301', xsdj: '0' } }, message: '请选择服务等级' },
     { body: { id: 50001, status: true, data: { nickname: '小王' } }, message: '该申请已处理' },
     { body: { id: 50006, status: true, data: { nickname: '小周' } }, message: '该申请已处理' },
     { body: { id: 50004, status: true, data: { nickname: '李李' } }, message: '申请不存在' },

@@ -17,13 +17,13 @@ import { accountRecord, ADMINISTRATOR, type User } from '../accounts'
 import type { State } from '../state'
 import { entryMinutes, hoursOf, type StaffEntry } from '../stores/roomOrders'
 import { passwordProblem } from '../stores/venueAccounts'
-import { JOINED, type Membership, type Placement } from '../stores/venueStores'
+import { JOINED, PENDING, type Membership, type Placement } from '../stores/venueStores'
 import { ownPicture } from './account'
 import { venueAccountOf } from './ktvLogin'
 import { freeText, NAME, tooLong } from '../textLimits'
 import { validPhone } from './login'
 import { readDays } from './ktvReports'
-import { administrator, refused } from './guard'
+import { administrator, refused, rightsOf } from './guard'
 import * as param from './params'
 
 export const MANAGEMENT = 1
@@ -159,7 +159,12 @@ function readManager(ctx: Ctx, storeId: number, current?: User) {
   const avatar = picture(ctx, p.avatar, current?.avatar ?? '')
   if (avatar === undefined) return '头像不正确'
   const bm_id = p.bm_id === undefined || p.bm_id === null || p.bm_id === '' ? 0 : num(p.bm_id)
-  if (bm_id === undefined || (bm_id !== 0 && !ctx.state.venueCatalogues.departments.of(storeId, bm_id))) return '部门不存在'
+  const department = bm_id ? ctx.state.venueCatalogues.departments.of(storeId, bm_id) : undefined
+  if (bm_id === undefined || (bm_id !== 0 && !department)) return '部门不存在'
+  // nobody places an account (their own included) in a department granting more than they hold
+  const held = rightsOf(ctx, ctx.user!)
+  const unchanged = current && ctx.state.venueCatalogues.manager(current.id).bm_id === bm_id
+  if (!unchanged && department?.qx.some((k) => !held.includes(k))) return '不能授予您没有的权限'
   const dzfc = readShare(p.dzfc)
   if (dzfc === undefined) return '队长分成不正确'
   return { nickname, phone, avatar, bm_id, dzfc }
@@ -267,6 +272,7 @@ export const ygsh: Action = (ctx) => {
   }
   const join = param.flag(ctx.params.status)
   if (join === undefined) return fail('审核结果不正确')
+  if (m.check !== PENDING) return fail('该申请已处理')
   const data = ctx.params.data && typeof ctx.params.data === 'object' ? (ctx.params.data as Record<string, unknown>) : {}
   let profile: { nickname: string; avatar: string } | undefined
   const placement: Placement = {}
@@ -276,11 +282,13 @@ export const ygsh: Action = (ctx) => {
     const avatar = picture(ctx, data.avatar, m.avatar)
     if (avatar === undefined) return fail('头像不正确')
     profile = { nickname, avatar }
-    // whose group and level they are is the review's to check
-    const xszb = param.optionalId(data.xszb, () => true)
+    const xszb = param.optionalId(data.xszb, (id) => !!state.venueStores.groups.of(storeId, id))
     if (xszb === undefined) return fail('销售组别不存在')
-    const xsdj = param.optionalId(data.xsdj, () => true)
+    const xsdj = param.optionalId(data.xsdj, (id) => !!state.venueStores.levels.of(storeId, id))
     if (xsdj === undefined) return fail('服务等级不存在')
+    // a sales person works in a group at a level, whose price makes every fee they pay
+    if (xszb === 0) return fail('请选择销售组别')
+    if (xsdj === 0) return fail('请选择服务等级')
     Object.assign(placement, { xszb, xsdj })
   }
   const decided = review(state, m.user_id, storeId, join, placement)

@@ -22,7 +22,7 @@ import { ROOM_IN_USE } from '../stores/rooms'
 import { JOINED, LEFT_STORE } from '../stores/venueStores'
 import { readDays } from './ktvReports'
 import { freeText, KEYWORD, tooLong } from '../textLimits'
-import { refused, staff } from './guard'
+import { onDutyAt, refused, staff } from './guard'
 import * as param from './params'
 
 /** the price of a month of venue membership, the same in every store */
@@ -85,9 +85,8 @@ export const qd: Action = (ctx) => {
   const { rooms, roomOrders, venueStores } = ctx.state
   const room = rooms.get(param.id(ctx.params.id))
   if (!room) return fail('包厢不存在')
-  const m = venueStores.membershipIn(user.id, room.store_id)
-  if (m?.check !== JOINED) return fail('您不是该门店的销售，无法签到')
-  if (m.status === LEFT_STORE) return fail('您已离职，无法签到')
+  const m = onDutyAt(ctx, user, room.store_id)
+  if (refused(m)) return m
   const order = room.status === ROOM_IN_USE ? roomOrders.order(room.dd_id) : undefined
   if (!order || order.end_time !== '') return fail('该包厢未开房，无法签到')
   const level = venueStores.level(m.xsdj_id)
@@ -220,6 +219,7 @@ export const createVipOrder: Action = (ctx) => {
   const storeId = param.id(ctx.params.id)
   const m = storeId === undefined ? undefined : venueStores.membershipIn(user.id, storeId)
   if (m?.check !== JOINED) return fail('您还未加入该门店')
+  if (m.status === LEFT_STORE) return fail('您已离职，无法续费')
   const daifu = isDaifu(ctx.params.daifu)
   const fee = venueFees.create({ kind: 'vip', userId: user.id, store_id: m.store_id, target: m.id, fen: VENUE_VIP_MONTH_FEN, daifu })
   payments.create({

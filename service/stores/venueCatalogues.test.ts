@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { Catalogue, readPermissions, VenueCatalogues } from './venueCatalogues'
+import { Catalogue, readPermissions, VenueCatalogues, type CatalogueSeed } from './venueCatalogues'
 
 describe('readPermissions', () => {
   test.each([
@@ -61,7 +61,7 @@ describe('Catalogue', () => {
 })
 
 test('a department’s permissions are its own copy: changing the seed after a reset changes nothing', () => {
-  const seed = { departments: [{ id: 501, store_id: 1, name: '前台', qx: ['order'] }], roomTypes: [], managers: [] }
+  const seed: CatalogueSeed = { departments: [{ id: 501, store_id: 1, name: '前台', qx: ['order'] }], roomTypes: [], managers: [] }
   const c = new VenueCatalogues()
   c.reset(seed)
   seed.departments[0]!.qx.push('yg')

@@ -18,7 +18,7 @@ export interface CatalogueEntry {
 
 /** a department of a store, with the keys of the permissions it grants */
 export interface Department extends CatalogueEntry {
-  qx: string[]
+  qx: Permission[]
 }
 
 export type RoomType = CatalogueEntry
@@ -32,6 +32,22 @@ export interface ManagerProfile {
 
 /** The permission keys a department may grant, in the order the department form offers them. */
 export const PERMISSIONS = ['order', 'room', 'yg', 'ygjf', 'zbtj', 'tygl', 'fwdj', 'xszb', 'bmgl', 'qdtj'] as const
+
+export type Permission = (typeof PERMISSIONS)[number]
+
+/** what each permission is called: the menu entry it opens */
+export const PERMISSION_LABELS: Record<Permission, string> = {
+  order: '订单管理',
+  room: '包厢管理',
+  yg: '员工管理',
+  ygjf: '员工缴费',
+  zbtj: '组别统计',
+  tygl: '特饮管理',
+  fwdj: '服务等级',
+  xszb: '销售组别',
+  bmgl: '部门管理',
+  qdtj: '签到统计',
+}
 
 /** far more entries than any store keeps in one catalogue; a runaway client cannot grow it without bound */
 export const MAX_CATALOGUE_ENTRIES = 200
@@ -139,7 +155,7 @@ export class VenueCatalogues {
 }
 
 /** The permission keys of a department form: known keys only, each once, in the form's order; undefined for anything else. */
-export function readPermissions(value: unknown): string[] | undefined {
+export function readPermissions(value: unknown): Permission[] | undefined {
   if (value === undefined || value === null || value === '') return []
   if (!Array.isArray(value) || !value.every((k) => typeof k === 'string')) return undefined
   if (!value.every((k) => (PERMISSIONS as readonly string[]).includes(k))) return undefined

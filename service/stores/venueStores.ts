@@ -88,6 +88,8 @@ export interface VenueSeed {
 }
 
 const FIRST_MEMBERSHIP_ID = 50001
+/** months of venue VIP a staff member gets with joining a store for the first time */
+export const FIRST_VIP_MONTHS = 1
 
 /** Whether the membership's venue VIP runs past `now`. */
 export function vipRunning(m: Pick<Membership, 'vip_time'>, now = clock.now()): boolean {
@@ -217,6 +219,8 @@ export class VenueStores {
     if (xsdj && this.levels.get(xsdj)?.store_id !== storeId) return '服务等级不存在'
     m.check = join ? JOINED : REJECTED
     if (join) Object.assign(m, { rz_time: dateTime(now), xszb_id: xszb, xsdj_id: xsdj })
+    // the first month of venue VIP comes with joining, once: a newcomer may sign in at rooms at once
+    if (join && m.vip_time === '') m.vip_time = dateTime(addMonths(now, FIRST_VIP_MONTHS))
     this.memberships.set(m.id, m)
     return m
   }

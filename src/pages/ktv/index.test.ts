@@ -156,6 +156,19 @@ describe("the administrator's menu", () => {
     expect(w.text()).not.toMatch(/undefined|null|NaN|object/)
   })
 
+  test.each([
+    { why: 'the front desk’s permissions', qx: ['order', 'room', 'qdtj'], tiles: ['订单管理', '包厢管理', '签到统计'] },
+    // 组别统计 is the owner's entry, not a tile; an unknown key grants nothing
+    { why: 'keys in another order, with ones no tile has', qx: ['bmgl', 'zbtj', 'x', 'yg'], tiles: ['员工管理', '部门管理'] },
+    { why: 'no permission at all', qx: [], tiles: [] },
+    { why: 'no list of permissions', qx: undefined, tiles: TILES },
+    { why: 'a list that is no list', qx: 'order', tiles: TILES },
+  ])('an administrator with $why sees the tiles $tiles', async ({ qx, tiles }) => {
+    signedIn(ADMIN, { 'ktvStore/index': ok({ storeName: '欢乐颂KTV', qx }) })
+    const w = await t.mountPage(Entry)
+    expect(texts(w, '.van-grid-item')).toEqual(tiles)
+  })
+
   test('"更换账号" opens the sign-in on top', async () => {
     signedIn(ADMIN)
     const w = await t.mountPage(Entry)

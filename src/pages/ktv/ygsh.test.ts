@@ -56,3 +56,23 @@ test.each([
   await t.flush()
   expect(t.shell.pages.paths()).toEqual(['pages/ktv/yg'])
 })
+
+test.each([
+  { why: 'nothing loaded, nothing chosen', loaded: { xszb: 0, xsdj: 0 }, picks: [], toast: '请选择销售组别' },
+  { why: 'a group chosen, no level', loaded: { xszb: 0, xsdj: 0 }, picks: ['302'], toast: '请选择服务等级' },
+  { why: 'a level loaded, no group', loaded: { xszb: '', xsdj: 401 }, picks: [], toast: '请选择销售组别' },
+  { why: 'the chooser put back on "请选择"', loaded: { xszb: 301, xsdj: 401 }, picks: ['0'], toast: '请选择销售组别' },
+])('同意 with $why says what is missing and sends nothing; 驳回 still goes', async ({ loaded, picks, toast }) => {
+  t.replyWith({
+    'ktvStore/ygsh': (req: HttpRequest) =>
+      req.method === 'GET'
+        ? { code: 1, message: '', data: { model: { ...application, ...loaded }, xszb: { 301: '一组', 302: '二组' }, fwdj: { 401: '金牌' } } }
+        : { code: 1, message: '已驳回', data: {} },
+  })
+  const w = await t.mountPage(Ygsh, { id: '50003' })
+  const selects = w.findAllComponents(VzSelect)
+  picks.forEach((key, i) => selects[i]!.vm.$emit('change', key))
+  expect(await decide(w, '同意')).toEqual([])
+  expect(t.shell.ui.toasts).toEqual([{ title: toast, icon: 'none' }])
+  expect(await decide(w, '驳回')).toEqual([expect.objectContaining({ status: false })])
+})
