@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { useServer } from '../testServer'
+import { dateTime } from '../clock'
 
 const t = useServer()
 
@@ -113,8 +114,10 @@ describe('fields of their own', () => {
     await as(2002)
     const signIn = await t.api('ktvUser/qd', { id: 3003 })
     expect(signIn.body.code).toBe(1)
+    // an hour and a half in: 80 minutes past the store's 10 free ones at 188.80 an hour, and 30.00 of drinks
+    t.srv.state.roomOrders.entry(signIn.body.data.id)!.start_time = dateTime(Date.now() - 90 * 60_000)
     const { order } = (await t.api('ktvUser/orderInfo', { id: 5002 })).body.data
-    expect(order.xs.map((x: { total: string }) => x.total)).toEqual(['188.80'])
+    expect(order.xs.map((x: { total: string }) => x.total)).toEqual(['281.73'])
   })
 
   test('a department saved with nothing ticked grants nothing; an unknown permission is refused', async () => {

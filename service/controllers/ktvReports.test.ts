@@ -95,15 +95,31 @@ describe('ktvStore/orders', () => {
     const { orderId } = await roomOrderLife(false)
     const list = (await api('orders', { keyword: '102', date: today() })).data.list
     expect(list).toHaveLength(1)
-    expect(list[0]).toMatchObject({ id: orderId, fh: '102', dfr_name: '小王', num: 1, zf: '200.00' })
+    // the hour set: 50 minutes past the 10 free ones at 200.00 an hour, and 30.00 of drinks
+    expect(list[0]).toMatchObject({ id: orderId, fh: '102', dfr_name: '小王', num: 1, zf: '196.67', merged_into: 0 })
     expect(list[0].end_time).not.toBe('')
+  })
+
+  test('a room split off and merged back is no opening of its own; an opening merged into another reads as merged', async () => {
+    as(OWNER)
+    const listed = async () => (await api('orders', { keyword: '', date: today() })).data.list.map((o: any) => [o.id, o.merged_into])
+    const split = await api('ff', { id: 5001, roomId: 3002, xs: [6001] })
+    expect(split.code).toBe(1)
+    expect(await listed()).toEqual([[split.data.id, 0], [5002, 0], [5001, 0]])
+    expect((await api('bf', { id: split.data.id, roomId: 3001 })).code).toBe(1)
+    expect(await listed()).toEqual([[5002, 0], [5001, 0]])
+    // room 208 was opened on its own: merged into 101, it stays an opening, shown as merged
+    expect((await api('bf', { id: 5002, roomId: 3001 })).code).toBe(1)
+    expect(await listed()).toEqual([[5002, 5001], [5001, 0]])
+    expect((await api('orderInfo', { id: 5002 })).data.order).toMatchObject({ merged_into: 5001, xs: [] })
   })
 })
 
 describe('ktvStore/tygl', () => {
   test.each([
     [0, [6001, 6002, 6003, 6004]],
-    [1, [6001, 6003, 6004]],
+    // 6003 was free: neither to be paid nor paid
+    [1, [6001, 6004]],
     [2, [6002]],
   ])('type %i lists the lines of that payment state, newest sign-in first, with the free minutes', async (type, ids) => {
     as(OWNER)
@@ -115,7 +131,7 @@ describe('ktvStore/tygl', () => {
   test('a line carries its order, duration, price and fee; a page past the end is empty', async () => {
     as(OWNER)
     const paid = (await api('tygl', { page: 1, type: 2 })).data.list[0]
-    expect(paid).toMatchObject({ dd_id: 5003, fh: '102', nickname: '小王', sc: '02:30', price: '200.00', tyf: '200.00' })
+    expect(paid).toMatchObject({ dd_id: 5003, fh: '102', nickname: '小王', sc: '01:01', price: '200.00', mfsc: 10, tyf: '200.00' })
     expect(paid.pay_time).not.toBe('')
     expect((await api('tygl', { page: 2, type: 0 })).data.list).toEqual([])
   })
@@ -125,7 +141,7 @@ describe('ktvStore/tygl', () => {
     const base = state.roomOrders.entry(6004)!
     // eleven more paid lines on order 5005
     for (let i = 0; i < 11; i++) {
-      const e = state.roomOrders.signIn({ ...base, order_id: 5005, user_id: 9000 + i }, AT - (i + 10) * 86_400_000)
+      const e = state.roomOrders.signIn({ ...base, terms: base.terms!, order_id: 5005, user_id: 9000 + i }, AT - (i + 10) * 86_400_000)
       if (typeof e !== 'string') state.roomOrders.markPaid(e)
     }
     as(OWNER)
@@ -145,9 +161,10 @@ describe('ktvStore/tygl', () => {
 
 describe('figures after a room order’s life', () => {
   test.each([
-    // range, group 一组's tyf and times on; 小王's times on
-    ['today', today(), '400.00', 2],
-    ['seven days', week(), '750.00', 5],
+    // range, group 一组's tyf and times on; 小王's times on. Today: the hour set (196.67) and the seed's stay
+    // still running in room 101 for 90 minutes (296.67 so far); the week adds 200.00, a free stay and 150.00
+    ['today', today(), '493.34', 2],
+    ['seven days', week(), '843.34', 5],
     ['yesterday', [day(1), day(1)], '200.00', 1],
   ])('%s: the group and the person add up the same entries', async (_, date, tyf, st) => {
     await roomOrderLife()
@@ -225,12 +242,12 @@ describe('the ledger’s cost', () => {
       const opened = AT - (k + 10) * 86_400_000
       const order = roomOrders.open({ store_id: 2001, room_id: 3002, fh: '102', dfr: STAFF, dfr_name: '小王', zf_fen: 0, bz: '' }, opened)
       for (let i = 0; i < 10; i++) {
-        const e = roomOrders.signIn({ ...base, order_id: order.id }, opened + i * 60_000)
+        const e = roomOrders.signIn({ ...base, terms: base.terms!, order_id: order.id }, opened + i * 60_000)
         if (typeof e === 'string') throw new Error(e)
-        roomOrders.leave(e, { mfsc: 0, fdsc: 0 }, opened + i * 60_000 + 3_600_000)
+        roomOrders.leave(e, opened + i * 60_000 + 3_600_000)
         if (i % 3 === 0) roomOrders.markPaid(e, opened + 4 * 3_600_000)
       }
-      roomOrders.checkout(order, { mfsc: 0, fdsc: 0 }, opened + 5 * 3_600_000)
+      roomOrders.checkout(order, opened + 5 * 3_600_000)
     }
   }
 

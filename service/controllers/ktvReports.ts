@@ -43,7 +43,11 @@ export function readDays(value: unknown): Interval | string {
 
 const picture = (ctx: Ctx, path: string) => (path === '' ? '' : ctx.url(path))
 
-/** {keyword: room number search, date: [from, to]}: the store's room orders opened within the days, newest first. */
+/**
+ * {keyword: room number search, date: [from, to]}: the store's room orders opened within the days, newest first.
+ * The list counts openings (开房量): a room split off an order and merged back into one is no opening of its own
+ * and is left out, its people being back on the order they joined; an order merged into another is listed as such.
+ */
 export const orders: Action = (ctx) => {
   const user = administrator(ctx)
   if (refused(user)) return user
@@ -54,7 +58,7 @@ export const orders: Action = (ctx) => {
   const now = clock.now()
   const list = roomOrders
     .ofStore(user.store_id)
-    .filter((o) => inInterval(o.start_time, days) && (keyword === '' || o.fh.includes(keyword)))
+    .filter((o) => !(o.split_from && o.merged_into) && inInterval(o.start_time, days) && (keyword === '' || o.fh.includes(keyword)))
     .map((o) => ({
       id: o.id,
       fh: o.fh,
@@ -66,14 +70,16 @@ export const orders: Action = (ctx) => {
       num: new Set(roomOrders.entriesOf(o.id).map((e) => e.user_id)).size,
       zf: yuan(roomOrders.clockFee(o)),
       bz: o.bz,
+      merged_into: o.merged_into ?? 0,
     }))
   return ok({ list })
 }
 
-/** The hourly price a line is charged at: its level's fee at the store (the entry's own fee when the level is gone). */
-function priceOf(state: State, storeId: number, e: StaffEntry): number {
+/** The hourly price and free minutes a line is charged by: those kept from its sign-in (a line from before they were kept: its level's fee now, the store's free minutes). */
+function termsOfLine(state: State, storeId: number, e: StaffEntry): { price: number; mfsc: number } {
+  if (e.terms) return e.terms
   const level = state.venueStores.levels.list(storeId).find((l) => l.name === e.xsdj)
-  return level?.tyf ?? e.base_fen ?? e.fee_fen
+  return { price: level?.tyf ?? e.base_fen ?? e.fee_fen, mfsc: state.venueStores.store(storeId)?.mfsc ?? 0 }
 }
 
 /** {page: from 1, type: 0 all | 1 unpaid | 2 paid}: one page of the store's drinks ledger and its free minutes. */
@@ -87,17 +93,22 @@ export const tygl: Action = (ctx) => {
   const { state } = ctx
   const now = clock.now()
   const lines = state.roomOrders.ledger(user.store_id, type as LedgerFilter, (page - 1) * LEDGER_PAGE_SIZE, LEDGER_PAGE_SIZE)
-  const list = lines.map((e) => ({
-    id: e.id,
-    dd_id: e.order_id,
-    fh: state.roomOrders.order(e.order_id)?.fh ?? '',
-    nickname: e.nickname,
-    avatar: picture(ctx, e.avatar),
-    pay_time: e.pay_time,
-    sc: clockText(entryMinutes(e, now)),
-    price: yuan(priceOf(state, user.store_id, e)),
-    tyf: yuan(e.fee_fen),
-  }))
+  const list = lines.map((e) => {
+    const terms = termsOfLine(state, user.store_id, e)
+    return {
+      id: e.id,
+      dd_id: e.order_id,
+      fh: state.roomOrders.order(e.order_id)?.fh ?? '',
+      nickname: e.nickname,
+      avatar: picture(ctx, e.avatar),
+      pay_time: e.pay_time,
+      sc: clockText(entryMinutes(e, now)),
+      price: yuan(terms.price),
+      // each line keeps the free minutes it was charged by; the reply's `mfsc` is the store's now
+      mfsc: terms.mfsc,
+      tyf: yuan(state.roomOrders.fee(e, now)),
+    }
+  })
   return ok({ list, mfsc: state.venueStores.store(user.store_id)?.mfsc ?? 0 })
 }
 
@@ -113,7 +124,7 @@ interface Figures {
 function figuresOf(state: State, entries: StaffEntry[], now: number): Figures {
   const f: Figures = { tyf: 0, st: 0, minutes: 0, open: 0, late: 0 }
   for (const e of entries) {
-    f.tyf += e.fee_fen
+    f.tyf += state.roomOrders.fee(e, now)
     f.st += 1
     f.minutes += entryMinutes(e, now)
     if (e.end_time === '') f.open += 1

@@ -183,13 +183,14 @@ describe('opening a room', () => {
 
 describe('the room order', () => {
   test('shows the order, its staff entries, the other rooms and the bookers', async () => {
+    // 金牌 at 200.00 an hour: 80 minutes past the 10 free ones, and 30.00 of drinks, so far
+    entered(6001, 90)
     as(ADMIN)
     const { data } = await api('orderInfo', { id: 5001 })
-    expect(data.order).toMatchObject({ id: 5001, fh: '101', end_time: '', dfr: 2002, dfr_name: '销售小王', bz: '生日聚会', zf: '200.00' })
+    expect(data.order).toMatchObject({ id: 5001, fh: '101', end_time: '', dfr: 2002, dfr_name: '销售小王', bz: '生日聚会', zf: '296.67' })
     expect(data.order.xs).toEqual([
-      expect.objectContaining({ id: 6001, nickname: '小王', xszb: '一组', xsdj: '金牌', total: '200.00', pay_time: '', end_time: '' }),
+      expect.objectContaining({ id: 6001, nickname: '小王', xszb: '一组', xsdj: '金牌', sc: '01:30', total: '296.67', pay_time: '', end_time: '' }),
     ])
-    expect(data.order.xs[0].sc).toMatch(/^\d{2}:\d{2}$/)
     expect(data.room).toEqual({ 3002: '102（空闲）', 3003: '208（使用中）', 3004: '301（空闲）' })
     expect(data.yg).toEqual({ 2002: '小王' })
   })
@@ -230,13 +231,13 @@ describe('the room order', () => {
     expect(await api('xgsc', { id: 6001, time: '00:10' })).toMatchObject({ code: 1, message: '修改成功' })
     expect((await order(5001)).xs[0]).toMatchObject({ sc: '00:10', total: '0.00' })
     await api('xgsc', { id: 6001, time: '02:15' })
-    expect((await order(5001)).xs[0]).toMatchObject({ sc: '02:15', total: '200.00' })
+    expect((await order(5001)).xs[0]).toMatchObject({ sc: '02:15', total: '446.67' })
   })
 
   test.each([
     ['a stay within the free minutes is free', 8, '00:08', '0.00'],
-    ['a longer stay costs the level’s fee', 45, '00:45', '200.00'],
-    ['a stay past the cap is clocked at the cap', 7 * 60, '06:00', '200.00'],
+    ['a longer stay costs the minutes past the free ones and the drinks', 45, '00:45', '146.67'],
+    ['a stay past the cap is charged the cap’s hours', 7 * 60, '07:00', '1230.00'],
   ])('settling one person: %s', async (_, minutes, sc, total) => {
     entered(6001, minutes)
     as(ADMIN)
@@ -322,17 +323,17 @@ describe('the clock fee of an order', () => {
   test('every view shows what the stays come to, in use and after the checkout', async () => {
     // past the free minutes, however soon after the day began the seed was made
     entered(6001, 90)
-    expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
+    expect(await zf(5001)).toEqual(['296.67', '296.67', '296.67'])
     as(ADMIN)
     expect((await api('jz', { id: 5001 })).code).toBe(1)
-    expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
+    expect(await zf(5001)).toEqual(['296.67', '296.67', '296.67'])
     // the owner shortens the stay to within the free minutes after the checkout
     as(OWNER)
     expect((await api('xgsc', { id: 6001, time: '00:05' })).code).toBe(1)
     expect(await zf(5001)).toEqual(['0.00', '0.00', '0.00'])
     as(OWNER)
     expect((await api('xgsc', { id: 6001, time: '01:00' })).code).toBe(1)
-    expect(await zf(5001)).toEqual(['200.00', '200.00', '200.00'])
+    expect(await zf(5001)).toEqual(['196.67', '196.67', '196.67'])
   })
 
   test('a sales person removed after the checkout no longer counts', async () => {
@@ -354,12 +355,13 @@ test('the life of a room order: opening, two sign-ins, a duration, a settlement,
   const wang = await signInAt(STAFF, 3002)
   const li = await signInAt(2005, 3002)
   as(ADMIN)
+  // just in: within the free minutes nothing is due yet
   expect((await order(id)).xs.map((e: any) => [e.id, e.xsdj, e.total])).toEqual([
-    [wang, '金牌', '200.00'],
-    [li, '银牌', '150.00'],
+    [wang, '金牌', '0.00'],
+    [li, '银牌', '0.00'],
   ])
 
-  // the owner sets 小王's duration; 小王 is then settled and leaves
+  // the owner sets 小王's duration, which fixes the fee: 110 minutes at 200.00 and the drinks; 小王 is then settled and leaves
   as(OWNER)
   expect((await api('xgsc', { id: wang, time: '02:00' })).code).toBe(1)
   as(ADMIN)
@@ -375,7 +377,7 @@ test('the life of a room order: opening, two sign-ins, a duration, a settlement,
 
   expect(await api('jz', { id })).toMatchObject({ code: 1, message: '结账成功' })
   const done = await order(id)
-  expect(done).toMatchObject({ zf: '200.00', xs: [expect.objectContaining({ id: wang, sc: '02:00', total: '200.00' })] })
+  expect(done).toMatchObject({ zf: '396.67', xs: [expect.objectContaining({ id: wang, sc: '02:00', total: '396.67' })] })
   expect(done.end_time).not.toBe('')
   expect(t.srv.state.rooms.get(3002)).toMatchObject({ status: 1, dd_id: 0 })
   expect(await api('jz', { id })).toMatchObject({ code: 0, message: '订单已结账' })
@@ -387,11 +389,41 @@ test('the life of a room order: opening, two sign-ins, a duration, a settlement,
   // 小王 sees the order and pays the fee; the room order then shows it paid
   as(STAFF)
   const own = (await t.api('ktvUser/orderInfo', { id })).body.data
-  expect(own.order1).toMatchObject({ id: wang, tyf: '200.00', pay_time: '', zc: 2 })
+  expect(own.order1).toMatchObject({ id: wang, tyf: '396.67', pay_time: '', zc: 2 })
   const { orderId } = (await t.api('ktvUser/createOrder', { id: wang })).body.data
   const payId = (await t.api('ktvUser/pay', { orderId })).body.data.payInfo.orderInfo.payId
   expect((await t.sandbox('pay', { payId, result: 'paid' })).body.code).toBe(1)
   as(ADMIN)
   expect((await order(id)).xs[0].pay_time).not.toBe('')
   expect(await api('orderXsDel', { id, xsId: wang })).toMatchObject({ code: 0, message: '该销售已支付，无法删除' })
+})
+
+describe('what a stay is charged by', () => {
+  /** 小王 (金牌) stays 90 minutes at room 101 and is settled; the fee fixed. */
+  async function stay(entryId: number): Promise<string> {
+    entered(entryId, 90)
+    as(ADMIN)
+    expect((await api('xsjz', { id: entryId })).code).toBe(1)
+    return (await order(5001)).xs.find((e: any) => e.id === entryId).total
+  }
+
+  // before any change: 80 minutes past the 10 free ones at 200.00 an hour, 30.00 of drinks, a 6-hour cap
+  test.each([
+    ['the level’s hourly price', 'fwdjAdd', { id: 401, name: '金牌', tyf: '300' }, '430.00', { price: '300.00', mfsc: 10 }],
+    ['the free minutes', 'mdsz', { mfsc: 0, fdsc: 6, tyf: '30' }, '330.00', { price: '200.00', mfsc: 0 }],
+    ['the cap', 'mdsz', { mfsc: 10, fdsc: 1, tyf: '30' }, '230.00', { price: '200.00', mfsc: 10 }],
+    ['the drinks fee', 'mdsz', { mfsc: 10, fdsc: 6, tyf: '50' }, '316.67', { price: '200.00', mfsc: 10 }],
+  ])('a change of %s changes the stays signed in after it; the earlier one keeps its fee and terms', async (_, action, body, fee, terms) => {
+    expect(await stay(6001)).toBe('296.67')
+    as(OWNER)
+    expect((await api(action, body)).code).toBe(1)
+    const again = await signInAt(STAFF, 3001)
+    expect(await stay(again)).toBe(fee)
+    expect((await order(5001)).xs.find((e: any) => e.id === 6001).total).toBe('296.67')
+    // the ledger shows each line with the price and free minutes it was charged by
+    as(OWNER)
+    const lines = (await api('tygl', { page: 1, type: 0 })).data.list
+    expect(lines.find((l: any) => l.id === 6001)).toMatchObject({ price: '200.00', mfsc: 10, tyf: '296.67' })
+    expect(lines.find((l: any) => l.id === again)).toMatchObject({ ...terms, tyf: fee })
+  })
 })

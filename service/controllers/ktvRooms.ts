@@ -9,8 +9,9 @@
  *
  * Only the store's administrators act, each on the rooms and orders of the
  * store they belong to; editing and deleting rooms and editing durations are
- * the owner's (the account whose id is the store's). A staff entry's fee is
- * fixed by the store's free minutes and cap when its duration is (`roomOrders.ts`).
+ * the owner's (the account whose id is the store's). A staff entry's fee runs
+ * with its stay by the terms taken at its sign-in and is fixed when the stay
+ * ends or its duration is set (`roomOrders.ts`).
  */
 import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
@@ -18,7 +19,7 @@ import { num, text } from '../values'
 import type { Action, Ctx } from '../context'
 import { yuan } from '../money'
 import type { User } from '../accounts'
-import { clockText, entryMinutes, hoursOf, orderMinutes, type FeeRules, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
+import { clockText, entryMinutes, hoursOf, orderMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { MAX_ROOMS_PER_STORE, ROOM_IN_USE, type Room } from '../stores/rooms'
 import { LEFT_STORE } from '../stores/venueStores'
 import { freeText, REMARK, TITLE, tooLong } from '../textLimits'
@@ -27,11 +28,6 @@ import * as param from './params'
 
 /** the longest duration the store may set on one staff entry: 99:59 */
 const MAX_MINUTES = 99 * 60 + 59
-
-function rulesOf(ctx: Ctx, storeId: number): FeeRules {
-  const store = ctx.state.venueStores.store(storeId)
-  return { mfsc: store?.mfsc ?? 0, fdsc: store?.fdsc ?? 0 }
-}
 
 /** The store's room named by `value`; another store's room is none. */
 function roomOf(ctx: Ctx, user: User, value: unknown): Room | undefined {
@@ -194,7 +190,7 @@ function entryView(ctx: Ctx, e: StaffEntry, now: number): Record<string, unknown
     xszb: e.xszb,
     xsdj: e.xsdj,
     sc: clockText(entryMinutes(e, now)),
-    total: yuan(e.fee_fen),
+    total: yuan(ctx.state.roomOrders.fee(e, now)),
     pay_time: e.pay_time,
     start_time: e.start_time,
     end_time: e.end_time,
@@ -214,6 +210,8 @@ function orderView(ctx: Ctx, o: RoomOrder, now: number): Record<string, unknown>
     zf: yuan(ctx.state.roomOrders.clockFee(o)),
     bz: o.bz,
     xs: entries.map((e) => entryView(ctx, e, now)),
+    // a merged-away order ended by joining another, not by a checkout of its own
+    merged_into: o.merged_into ?? 0,
   }
 }
 
@@ -266,8 +264,7 @@ export const xgsc: Action = (ctx) => {
   const minutes = minutesOf(ctx.params.time)
   if (minutes === undefined) return fail('时长格式不正确')
   if (entry.pay_time !== '') return fail('该销售已支付，无法修改时长')
-  const o = ctx.state.roomOrders.order(entry.order_id)
-  ctx.state.roomOrders.setMinutes(entry, minutes, rulesOf(ctx, o?.store_id ?? user.store_id))
+  ctx.state.roomOrders.setMinutes(entry, minutes)
   return ok({}, '修改成功')
 }
 
@@ -278,7 +275,7 @@ export const xsjz: Action = (ctx) => {
   const entry = entryOf(ctx, user, ctx.params.id)
   if (!entry) return fail('销售不存在')
   if (entry.end_time !== '') return fail('该销售已结账')
-  ctx.state.roomOrders.leave(entry, rulesOf(ctx, user.store_id))
+  ctx.state.roomOrders.leave(entry)
   return ok({}, '结账成功')
 }
 
@@ -348,7 +345,7 @@ export const ff: Action = (ctx) => {
   const inRoom = roomOrders.entriesOf(o.id).filter((e) => e.end_time === '')
   const chosen = inRoom.filter((e) => ids.includes(e.id))
   if (chosen.length !== new Set(ids).size) return fail('所选销售不在该包厢')
-  const split = roomOrders.open({ store_id: o.store_id, room_id: to.id, fh: to.sn, dfr: o.dfr, dfr_name: o.dfr_name, zf_fen: 0, bz: o.bz })
+  const split = roomOrders.open({ store_id: o.store_id, room_id: to.id, fh: to.sn, dfr: o.dfr, dfr_name: o.dfr_name, zf_fen: 0, bz: o.bz, split_from: o.id })
   rooms.occupy(to, split.id)
   roomOrders.move(chosen, split)
   ctx.log(`[room] order ${o.id}: ${chosen.length} moved to ${to.sn} (order ${split.id})`)
@@ -366,12 +363,11 @@ export const bf: Action = (ctx) => {
   const { rooms, roomOrders } = ctx.state
   const into = roomOrders.order(to.dd_id)
   if (!into || into.end_time !== '') return fail('该包厢未开房')
-  const rules = rulesOf(ctx, o.store_id)
   // somebody already signed in at the other room keeps that stay; the one here ends
   const there = new Set(roomOrders.entriesOf(into.id).filter((e) => e.end_time === '').map((e) => e.user_id))
-  for (const e of roomOrders.entriesOf(o.id)) if (there.has(e.user_id)) roomOrders.leave(e, rules)
+  for (const e of roomOrders.entriesOf(o.id)) if (there.has(e.user_id)) roomOrders.leave(e)
   roomOrders.move(roomOrders.entriesOf(o.id), into)
-  roomOrders.checkout(o, rules)
+  roomOrders.checkout(o)
   roomOrders.update(o, { merged_into: into.id })
   const from = rooms.get(o.room_id)
   if (from) rooms.release(from)
@@ -385,7 +381,7 @@ export const jz: Action = (ctx) => {
   if (refused(user)) return user
   const o = running(ctx, user)
   if (!isOrder(o)) return o
-  ctx.state.roomOrders.checkout(o, rulesOf(ctx, o.store_id))
+  ctx.state.roomOrders.checkout(o)
   const r = ctx.state.rooms.get(o.room_id)
   if (r && r.dd_id === o.id) ctx.state.rooms.release(r)
   ctx.log(`[room] order ${o.id} checked out`)

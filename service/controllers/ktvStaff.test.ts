@@ -176,8 +176,8 @@ describe('management staff', () => {
     const { payInfo } = (await t.api('ktvUser/pay', { orderId })).body.data
     expect((await t.sandbox('pay', { payId: payInfo.orderInfo.payId, result: 'paid' })).body.code).toBe(1)
     await as(2001)
-    // 5% of the 200.00 just paid
-    expect(Number((await staffList(1))[0]!.byyj)).toBeCloseTo(before + 10, 2)
+    // 5% of the 296.67 just paid: 80 minutes past the free ones at 200.00 an hour, and 30.00 of drinks
+    expect(Number((await staffList(1))[0]!.byyj)).toBeCloseTo(before + 14.83, 2)
   })
 })
 
@@ -296,16 +296,17 @@ describe('editing a sales person', () => {
 describe('a sales person’s figures and fees', () => {
   test('the summary counts the store’s room entries of the person', async () => {
     await as(2001)
+    t.srv.state.roomOrders.entry(6001)!.start_time = dateTime(Date.now() - 90 * 60_000)
     expect((await t.api('ktvStore/ygInfo', { id: 50001 })).body.data.info).toMatchObject({
       nickname: '小王',
       xszbName: '一组',
       xsdjName: '金牌',
       st: 12,
-      // 36 hours before the seed's orders, and the three stays that ended: 2:30 + 1:30 + 1:45
-      zc: 41.8,
-      // entries of orders 5001, 5003, 5004, 5005: fees 200 + 200 + 0 + 150, of which 5003's is paid
+      // 36 hours before the seed's orders, and the three stays that ended: 61 + 8 + 46 minutes
+      zc: 37.9,
+      // entries of orders 5001 (running 90 minutes), 5003, 5004, 5005: 296.67 + 200 + 0 + 150, of which 5003's is paid
       tt: 3,
-      tyf: '550.00',
+      tyf: '646.67',
       yftyf: '200.00',
     })
   })
@@ -315,9 +316,9 @@ describe('a sales person’s figures and fees', () => {
     const entry = t.srv.state.roomOrders.entry(6001)!
     entry.start_time = dateTime(Date.now() - 3 * 3600_000)
     expect((await t.api('ktvStore/xsjz', { id: 6001 })).body.code).toBe(1)
-    expect((await t.api('ktvStore/ygInfo', { id: 50001 })).body.data.info).toMatchObject({ tt: 4, zc: 44.8 })
+    expect((await t.api('ktvStore/ygInfo', { id: 50001 })).body.data.info).toMatchObject({ tt: 4, st: 13, zc: 40.9 })
     await as(2002)
-    expect((await t.api('ktvUser/index')).body.data.yg.zc).toBe(44.8)
+    expect((await t.api('ktvUser/index')).body.data.yg).toMatchObject({ st: 13, zc: 40.9 })
   })
 
   const yesterday = () => pastBusinessDate(1, Date.now())

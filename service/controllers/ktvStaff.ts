@@ -25,6 +25,7 @@ import { validPhone } from './login'
 import { readDays } from './ktvReports'
 import { administrator, refused, rightsOf } from './guard'
 import * as param from './params'
+import { standingOf } from './ktvStaffOrders'
 
 export const MANAGEMENT = 1
 export const SALES = 2
@@ -341,7 +342,8 @@ export const ygInfo: Action = (ctx) => {
   const m = salesIn(state, user.store_id, param.id(ctx.params.id))
   if (!m || m.check !== JOINED) return fail('员工不存在')
   const entries = entriesAt(state, user.store_id, [m.user_id])
-  const fen = (list: StaffEntry[]) => list.reduce((sum, e) => sum + e.fee_fen, 0)
+  const fen = (list: StaffEntry[]) => list.reduce((sum, e) => sum + state.roomOrders.fee(e), 0)
+  const { st, zc } = standingOf(ctx, m)
   return ok({
     info: {
       id: m.id,
@@ -351,9 +353,9 @@ export const ygInfo: Action = (ctx) => {
       xsdjName: state.venueStores.levels.get(m.xsdj_id)?.name ?? '',
       rz_time: businessDateOf(m.rz_time),
       // times on and hours are the ones the staff member's own workbench shows
-      st: m.st,
+      st,
       tt: entries.filter((e) => e.end_time !== '').length,
-      zc: state.roomOrders.clockedHours(m.user_id, user.store_id, m.zc),
+      zc,
       tyf: yuan(fen(entries)),
       yftyf: yuan(fen(entries.filter((e) => e.pay_time !== ''))),
     },

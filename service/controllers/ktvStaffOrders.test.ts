@@ -52,15 +52,19 @@ describe('signing in at a room', () => {
     expect(await api('qd', { id })).toMatchObject(reply)
   })
 
-  test('the entry joins the room order with the fee of the level, and a second scan is refused', async () => {
+  test('the entry joins the room order, its fee running by the level’s price, and a second scan is refused', async () => {
     as(2002)
     expect((await api('qd', { id: 3003 })).code).toBe(1)
     expect((await api('qd', { id: 3003 })).message).toBe('您已在该包厢签到')
     const { data } = await api('orderInfo', { id: 5002 })
     expect(data.order.xs).toHaveLength(1)
-    expect(data.order.xs[0]).toMatchObject({ nickname: '小王', xszb: '一组', xsdj: '金牌', total: '200.00', pay_time: '', end_time: '' })
-    expect(data.order1).toMatchObject({ tyf: '200.00', pay_time: '' })
-    expect(t.srv.state.venueStores.membership(50001)?.st).toBe(13)
+    // just in: within the store's 10 free minutes
+    expect(data.order.xs[0]).toMatchObject({ nickname: '小王', xszb: '一组', xsdj: '金牌', total: '0.00', pay_time: '', end_time: '' })
+    expect(data.order1).toMatchObject({ tyf: '0.00', pay_time: '' })
+    // an hour and a half on: 80 minutes at 金牌's 200.00 an hour and the store's 30.00 of drinks
+    clock.set(AT + 90 * 60_000)
+    const later = (await api('orderInfo', { id: 5002 })).data
+    expect([later.order.xs[0].total, later.order.zf, later.order1.tyf]).toEqual(['296.67', '296.67', '296.67'])
   })
 })
 
@@ -109,10 +113,10 @@ describe('the staff orders', () => {
   test('an entry carries the staff member’s hours and the whole room order', async () => {
     as(2002)
     const [entry] = (await api('orders', { keyword: '102', date: YESTERDAY })).data.list
-    expect(entry).toMatchObject({ dd_id: 5003, zc: 2.5 })
-    expect(entry.order).toMatchObject({ fh: '102', zc: 3, num: 1, zf: '388.00', bz: '老客户', dfr_name: '销售小王' })
+    expect(entry).toMatchObject({ dd_id: 5003, zc: 1 })
+    expect(entry.order).toMatchObject({ fh: '102', zc: 3, num: 1, zf: '200.00', bz: '老客户', dfr_name: '销售小王' })
     expect(entry.order.end_time).not.toBe('')
-    expect(entry.order.xs[0]).toMatchObject({ sc: '02:30', total: '200.00' })
+    expect(entry.order.xs[0]).toMatchObject({ sc: '01:01', total: '200.00' })
     expect(entry.order.xs[0].pay_time).not.toBe('')
   })
 
@@ -136,18 +140,22 @@ describe('paying the own fee', () => {
     t.srv.state.roomOrders.entry(6001)!.start_time = dateTime(clock.now() - 90 * 60_000)
   })
 
-  test('by WeChat Pay: paid once, then shown paid and in the payment history', async () => {
+  test('by WeChat Pay from the room: the stay ends, its fee is paid once, then shown paid and in the payment history', async () => {
     as(2002)
-    expect((await api('orderInfo1', { id: 6001 })).data.order).toMatchObject({ id: 6001, tyf: '200.00', pay_time: '' })
+    expect((await api('orderInfo1', { id: 6001 })).data.order).toMatchObject({ id: 6001, tyf: '296.67', pay_time: '' })
     const { orderId, pay } = await ordered('createOrder', { id: 6001 })
-    expect(pay.data.payInfo).toMatchObject({ provider: 'wxpay', orderInfo: { amount: 200 } })
+    expect(pay.data.payInfo).toMatchObject({ provider: 'wxpay', orderInfo: { amount: 296.67 } })
+    // paying is leaving: the clock stopped with the order, so time passing changes nothing of what is paid
+    expect((await api('orderInfo', { id: 5001 })).data.order.xs[0].end_time).toBe(dateTime(AT))
+    clock.set(AT + 30 * 60_000)
+    expect((await api('orderInfo1', { id: 6001 })).data.order.tyf).toBe('296.67')
     expect(await paid(orderId)).toBe(false)
     expect((await t.sandbox('pay', { payId: pay.data.payInfo.orderInfo.payId, result: 'paid' })).body.code).toBe(1)
     expect(await paid(orderId)).toBe(true)
     expect((await api('orderInfo', { id: 5001 })).data.order1.pay_time).not.toBe('')
     expect((await api('createOrder', { id: 6001 })).message).toBe('订单已支付')
     const history = (await api('wdjf', { date: TODAY })).data.list
-    expect(history).toEqual([expect.objectContaining({ id: 6001, fh: '101', tyf: '200.00', end_time: '' })])
+    expect(history).toEqual([expect.objectContaining({ id: 6001, fh: '101', tyf: '296.67', end_time: dateTime(AT) })])
   })
 
   test('by somebody scanning the code: only the latest code pays, and only once', async () => {
@@ -202,16 +210,29 @@ describe('paying the own fee', () => {
       return id
     }
 
-    test.each([0, 1])('a stay within the free minutes is not paid yet (daifu %i)', async (daifu) => {
+    const stay = async (id: number) => (await api('orderInfo', { id: t.srv.state.roomOrders.entry(id)!.order_id })).data.order.xs[0]
+
+    test('within the free minutes a code for somebody else is refused and the stay goes on; paying oneself leaves for free', async () => {
       const id = await inRoomFor(5)
-      expect((await api('orderInfo1', { id })).data.order.tyf).toBe('200.00')
-      expect(await api('createOrder', { id, daifu })).toMatchObject({ code: 0, message: '免付时长内，暂无需支付' })
-      // settled within the free minutes, the stay is free after all
-      as(2001)
-      expect((await t.api('ktvStore/xsjz', { id })).body.code).toBe(1)
-      as(2002)
-      expect((await api('orderInfo1', { id })).data.order).toMatchObject({ tyf: '0.00', pay_time: '' })
-      expect((await ordered('createOrder', { id })).pay).toMatchObject({ code: 1, data: {} })
+      expect((await api('orderInfo1', { id })).data.order.tyf).toBe('0.00')
+      expect(await api('createOrder', { id, daifu: 1 })).toMatchObject({ code: 0, message: '该费用免付，无需代付' })
+      expect(await stay(id)).toMatchObject({ end_time: '', pay_time: '' })
+      const { orderId, pay } = await ordered('createOrder', { id })
+      expect(pay).toMatchObject({ code: 1, data: {} })
+      expect(await paid(orderId)).toBe(true)
+      expect(await stay(id)).toMatchObject({ total: '0.00', end_time: dateTime(AT) })
+    })
+
+    test('past them, a pay-for-me code fixes the fee the stay came to when it was asked for', async () => {
+      const id = await inRoomFor(30)
+      // 20 minutes at 200.00 an hour and 30.00 of drinks
+      const { orderId, pay } = await ordered('createOrder', { id, daifu: 1 })
+      clock.set(AT + 60 * 60_000)
+      expect(await stay(id)).toMatchObject({ total: '96.67', end_time: dateTime(AT), pay_time: '' })
+      const code = new URL(pay.data.payInfo).searchParams.get('code')
+      expect((await t.sandbox('paycode', { code })).body).toMatchObject({ code: 1, message: '支付成功' })
+      expect(t.srv.state.payments.find('ktv', orderId)).toMatchObject({ amount: 96.67, paid: true })
+      expect((await stay(id)).pay_time).not.toBe('')
     })
   })
 
@@ -282,7 +303,7 @@ describe('the payment history', () => {
   test('a payment names its room, when the staff member left, hours and fee', async () => {
     as(2002)
     const [p] = (await api('wdjf', { date: YESTERDAY })).data.list
-    expect(p).toMatchObject({ fh: '102', zc: 2.5, tyf: '200.00' })
-    expect(p.end_time.slice(10, 18)).toBe(' 22:40:0')
+    expect(p).toMatchObject({ fh: '102', zc: 1, tyf: '200.00' })
+    expect(p.end_time.slice(10, 18)).toBe(' 21:11:0')
   })
 })

@@ -17,9 +17,9 @@ import type { Action, Ctx } from '../context'
 import { yuan } from '../money'
 import type { User } from '../accounts'
 import { LAPSED, type PayForm } from '../stores/payments'
-import { clockText, entryMinutes, hoursOf, orderMinutes, withinFreeMinutes, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
+import { clockText, entryMinutes, hoursOf, orderMinutes, termsOf, type RoomOrder, type StaffEntry } from '../stores/roomOrders'
 import { ROOM_IN_USE } from '../stores/rooms'
-import { JOINED, LEFT_STORE } from '../stores/venueStores'
+import { JOINED, LEFT_STORE, type Membership } from '../stores/venueStores'
 import { readDays } from './ktvReports'
 import { freeText, KEYWORD, tooLong } from '../textLimits'
 import { onDutyAt, refused, staff } from './guard'
@@ -40,7 +40,7 @@ function entryView(ctx: Ctx, e: StaffEntry, now: number): Record<string, unknown
     xszb: e.xszb,
     xsdj: e.xsdj,
     sc: clockText(entryMinutes(e, now)),
-    total: yuan(e.fee_fen),
+    total: yuan(ctx.state.roomOrders.fee(e, now)),
     pay_time: e.pay_time,
     start_time: e.start_time,
     end_time: e.end_time,
@@ -64,18 +64,24 @@ function orderView(ctx: Ctx, o: RoomOrder, now: number): Record<string, unknown>
   }
 }
 
-/** The staff member's own part of a room order: what they owe for it and for how long they were in. */
-function ownFee(e: StaffEntry, now: number): Record<string, unknown> {
-  return { id: e.id, pay_time: e.pay_time, tyf: yuan(e.fee_fen), zc: hoursOf(entryMinutes(e, now)) }
+/** The staff member's own part of a room order: what they owe for it (so far, while still in) and for how long they were in. */
+function ownFee(ctx: Ctx, e: StaffEntry, now: number): Record<string, unknown> {
+  return { id: e.id, pay_time: e.pay_time, tyf: yuan(ctx.state.roomOrders.fee(e, now)), zc: hoursOf(entryMinutes(e, now)) }
 }
 
 /**
  * The entry that stands for the staff member in an order they entered more
  * than once: the latest still to be paid, else the latest.
  */
-function ownEntry(entries: StaffEntry[]): StaffEntry | undefined {
-  const unpaid = entries.filter((e) => e.pay_time === '' && e.fee_fen > 0)
+function ownEntry(ctx: Ctx, entries: StaffEntry[]): StaffEntry | undefined {
+  const unpaid = entries.filter((e) => e.pay_time === '' && ctx.state.roomOrders.fee(e) > 0)
   return unpaid.at(-1) ?? entries.at(-1)
+}
+
+/** A staff member's figures at a store as replies carry them (上台, 钟长, 总收益): the membership's earlier ones and every stay there that ended. */
+export function standingOf(ctx: Ctx, m: Membership): { st: number; zc: number; zsy: string } {
+  const { st, zc, zsy } = ctx.state.roomOrders.standing(m)
+  return { st, zc, zsy: yuan(zsy) }
 }
 
 /** {id: room id}: signs the staff member in at a room in use of a store they joined. */
@@ -97,10 +103,9 @@ export const qd: Action = (ctx) => {
     avatar: m.avatar || user.avatar,
     xszb: venueStores.group(m.xszb_id)?.name ?? '',
     xsdj: level?.name ?? '',
-    fee_fen: level?.tyf ?? 0,
+    terms: termsOf(venueStores.store(room.store_id), level),
   })
   if (typeof entry === 'string') return fail(entry)
-  venueStores.updateMembership(m, { st: m.st + 1 })
   ctx.log(`[room] ${user.id} signed in at ${room.sn} (order ${order.id})`)
   return ok({ id: entry.id }, `签到成功，包厢${room.sn}`)
 }
@@ -137,11 +142,11 @@ export const orderInfo: Action = (ctx) => {
   if (refused(user)) return user
   const { roomOrders } = ctx.state
   const order = roomOrders.order(param.id(ctx.params.id))
-  const own = order && ownEntry(roomOrders.entriesOf(order.id).filter((e) => e.user_id === user.id))
+  const own = order && ownEntry(ctx, roomOrders.entriesOf(order.id).filter((e) => e.user_id === user.id))
   // an order the staff member was never in is nobody's business of theirs
   if (!order || !own) return fail('订单不存在')
   const now = clock.now()
-  return ok({ order: orderView(ctx, order, now), order1: ownFee(own, now) })
+  return ok({ order: orderView(ctx, order, now), order1: ownFee(ctx, own, now) })
 }
 
 /** The staff member's own room staff entry named by `id`. */
@@ -156,7 +161,7 @@ export const orderInfo1: Action = (ctx) => {
   if (refused(user)) return user
   const entry = ownEntryOf(ctx, user)
   if (!entry) return fail('订单不存在')
-  return ok({ order: ownFee(entry, clock.now()) })
+  return ok({ order: ownFee(ctx, entry, clock.now()) })
 }
 
 /** How a venue order is paid: the staff member's WeChat Pay, a code for somebody else, or nothing for a free fee. */
@@ -172,17 +177,13 @@ export const createOrder: Action = (ctx) => {
   const entry = ownEntryOf(ctx, user)
   if (!entry) return fail('订单不存在')
   if (entry.pay_time !== '') return fail('订单已支付')
-  const { roomOrders, venueFees, venueStores, payments } = ctx.state
+  const { roomOrders, venueFees, payments } = ctx.state
   const order = roomOrders.order(entry.order_id)
-  // still in the room, the fee shown is the level's until the stay is settled against the
-  // free minutes; paying it now would charge a stay that may yet prove free (a duration
-  // the store set has already fixed the fee)
-  const mfsc = venueStores.store(order?.store_id)?.mfsc ?? 0
-  if (entry.end_time === '' && entry.minutes === undefined && withinFreeMinutes(entryMinutes(entry), { mfsc })) {
-    return fail('免付时长内，暂无需支付')
-  }
   const daifu = isDaifu(ctx.params.daifu)
-  if (daifu && entry.fee_fen === 0) return fail('该费用免付，无需代付')
+  if (daifu && roomOrders.fee(entry) === 0) return fail('该费用免付，无需代付')
+  // paying is how a staff member still in the room leaves it (扫码离开): the stay ends
+  // now and its fee is fixed, so what is paid is what the stay came to
+  if (entry.end_time === '') roomOrders.leave(entry)
   const fee = venueFees.create({ kind: 'tyf', userId: user.id, store_id: order?.store_id ?? 0, target: entry.id, fen: entry.fee_fen, daifu })
   payments.create({
     side: 'ktv',

@@ -66,8 +66,8 @@ describe('the staff member’s current store', () => {
       xszb: { name: '一组' },
       xsdj: { name: '金牌', tyf: '200.00' },
       st: 12,
-      // the hours before the seed's orders and its three stays that ended
-      zc: 41.8,
+      // the hours before the seed's orders and its three stays that ended (61 + 8 + 46 minutes)
+      zc: 37.9,
       zsy: '3680.00',
       isVip: true,
     })

@@ -13,6 +13,7 @@ import { ownPicture } from './account'
 import { freeText, NAME, tooLong } from '../textLimits'
 import { refused, staff } from './guard'
 import * as param from './params'
+import { standingOf } from './ktvStaffOrders'
 
 /** The membership (`yg`) of the staff member's current store, or null when there is none joined. */
 function current(ctx: Ctx, user: User) {
@@ -67,7 +68,7 @@ export const store: Action = (ctx) => {
   const user = staff(ctx)
   if (refused(user)) return user
   const { venueStores } = ctx.state
-  const list = venueStores.membershipsOf(user.id).map((m) => venueStores.record(m, ctx.url))
+  const list = venueStores.membershipsOf(user.id).map((m) => ({ ...venueStores.record(m, ctx.url), ...standingOf(ctx, m) }))
   return ok({ list })
 }
 
@@ -79,7 +80,7 @@ export const index: Action = (ctx) => {
   const { venueStores } = ctx.state
   return ok({
     storeName: m ? (venueStores.store(m.store_id)?.name ?? '') : '',
-    yg: m ? { ...venueStores.record(m, ctx.url), zc: ctx.state.roomOrders.clockedHours(m.user_id, m.store_id, m.zc) } : null,
+    yg: m ? { ...venueStores.record(m, ctx.url), ...standingOf(ctx, m) } : null,
   })
 }
 

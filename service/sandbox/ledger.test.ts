@@ -24,9 +24,10 @@ describe('POST /sandbox/ledger', () => {
     expect(new Set(lines.map((l) => l.id)).size).toBe(25 + SEED_LINES)
     const added = lines.filter((l) => Number(l.id) > 6004)
     expect(added).toHaveLength(25)
-    // 2002 is the store's one working sales person (2006 left it); each stay of two hours costs the level's fee
+    // 2002 is the store's one working sales person (2006 left it); each stay of two hours costs 110 minutes past the
+    // free ones at the level's 200.00 an hour, and the drinks fee
     for (const line of added) {
-      expect(line).toMatchObject({ nickname: '小王', fh: expect.stringMatching(/^(101|102|208|301)$/), sc: '02:00', tyf: '200.00', pay_time: '' })
+      expect(line).toMatchObject({ nickname: '小王', fh: expect.stringMatching(/^(101|102|208|301)$/), sc: '02:00', tyf: '396.67', pay_time: '' })
     }
     // the stays lie in the past, in checked-out orders of the store
     for (const id of new Set(added.map((l) => Number(l.dd_id)))) {

@@ -10,6 +10,7 @@ import { clock } from '../clock'
 import { fail, ok, type Envelope } from '../envelope'
 import { num } from '../values'
 import type { Ctx } from '../context'
+import { termsOf } from '../stores/roomOrders'
 
 /** The most stays one call adds. */
 export const FILL_LIMIT = 5000
@@ -31,7 +32,6 @@ export function fillLedger(ctx: Ctx): Envelope {
   const storeRooms = rooms.ofStore(store.id)
   if (staff.length === 0 || storeRooms.length === 0) return fail('该门店没有在职销售或包厢')
 
-  const rules = { mfsc: store.mfsc ?? 0, fdsc: store.fdsc ?? 0 }
   const orders = Math.ceil(count / STAYS_PER_ORDER)
   const first = clock.now() - orders * ORDER_EVERY
   const booker = staff[0]!
@@ -54,15 +54,14 @@ export function fillLedger(ctx: Ctx): Envelope {
           avatar: m.avatar || (users.get(m.user_id)?.avatar ?? ''),
           xszb: venueStores.group(m.xszb_id)?.name ?? '',
           xsdj: level?.name ?? '',
-          fee_fen: level?.tyf ?? 0,
+          terms: termsOf(store, level),
         },
         came,
       )
       if (typeof entry === 'string') continue
-      roomOrders.leave(entry, rules, came + STAY)
-      venueStores.updateMembership(m, { st: m.st + 1 })
+      roomOrders.leave(entry, came + STAY)
     }
-    roomOrders.checkout(order, rules, opened + STAY + STAYS_PER_ORDER * 5 * MIN)
+    roomOrders.checkout(order, opened + STAY + STAYS_PER_ORDER * 5 * MIN)
   }
   ctx.log(`[sandbox] ${count} stays added to the ledger of store ${store.id}`)
   return ok({ orders, entries: count }, '已添加')

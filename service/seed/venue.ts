@@ -41,9 +41,10 @@ export function seedVenue(now = clock.now()): VenueSeed {
         nickname: '小王',
         xszb_id: 301,
         xsdj_id: 401,
-        st: 12,
+        // before the seed's room orders: its three ended stays (6002-6004) bring them to 12 times and 3680.00
+        st: 9,
         zc: 36,
-        zsy: 368000,
+        zsy: 333000,
         vip_time: dateTime(now + 30 * DAY),
         status: 1,
         dz: 2003,

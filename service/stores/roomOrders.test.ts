@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest'
 import { timeOf, dateTime } from '../clock'
-import { clockText, entryMinutes, hoursOf, RoomOrders, type RoomOrder, type StaffEntry } from './roomOrders'
+import { clockText, entryMinutes, feeOf, hoursOf, RoomOrders, type FeeTerms, type RoomOrder, type StaffEntry } from './roomOrders'
 
 const at = (text: string) => timeOf(text)!
 const NOW = at('2030-03-10 22:00:00')
@@ -31,7 +31,7 @@ describe('the clocked time of an entry', () => {
 })
 
 describe('signing in', () => {
-  const staff = (user_id: number) => ({ order_id: 5001, user_id, nickname: `s${user_id}`, avatar: '', xszb: '', xsdj: '', fee_fen: 100 })
+  const staff = (user_id: number) => ({ order_id: 5001, user_id, nickname: `s${user_id}`, avatar: '', xszb: '', xsdj: '', terms: { price: 100, mfsc: 0, fdsc: 0, drinks: 0 } })
   const fresh = () => {
     const orders = new RoomOrders()
     orders.reset([], [])
@@ -59,8 +59,23 @@ describe('signing in', () => {
   })
 })
 
-describe('the fee of a stay, by the store’s free minutes and cap', () => {
-  const RULES = { mfsc: 10, fdsc: 6 }
+describe('the fee of a stay', () => {
+  // 200.00 an hour, 10 free minutes, a 6-hour cap, 30.00 of drinks
+  const TERMS: FeeTerms = { price: 20000, mfsc: 10, fdsc: 6, drinks: 3000 }
+  test.each([
+    ['within the free minutes nothing is due, drinks neither', 10, TERMS, 0],
+    ['a minute past them: that minute and the drinks', 11, TERMS, 333 + 3000],
+    ['an hour and a half: the 80 minutes after the free ones', 90, TERMS, 26667 + 3000],
+    ['half a fen rounds up', 13, { ...TERMS, price: 10 }, 1 + 3000],
+    ['past the cap only the cap’s hours are charged', 8 * 60, TERMS, 6 * 20000 + 3000],
+    ['the cap counts after the free minutes', 6 * 60 + 5, TERMS, 118333 + 3000],
+    ['no cap: every minute after the free ones', 8 * 60, { ...TERMS, fdsc: 0 }, 156667 + 3000],
+    ['no free minutes: even a stay of nothing takes the drinks', 0, { ...TERMS, mfsc: 0 }, 3000],
+    ['no level: the drinks alone', 45, { ...TERMS, price: 0 }, 3000],
+  ])('%s', (_, minutes, terms, fee) => {
+    expect(feeOf(minutes, terms)).toBe(fee)
+  })
+
   const stay = (start: string, extra: Partial<StaffEntry> = {}): StaffEntry => ({
     id: 1,
     order_id: 5001,
@@ -69,64 +84,45 @@ describe('the fee of a stay, by the store’s free minutes and cap', () => {
     avatar: '',
     xszb: '',
     xsdj: '',
-    fee_fen: 20000,
+    fee_fen: 0,
+    terms: TERMS,
     start_time: start,
     end_time: '',
     pay_time: '',
     ...extra,
   })
-  test.each([
-    ['a stay within the free minutes', stay('2030-03-10 21:50:00'), 10, 0],
-    ['a minute longer', stay('2030-03-10 21:49:00'), 11, 20000],
-    ['a stay past the cap stops at the cap', stay('2030-03-10 12:00:00'), 360, 20000],
-    ['a duration the store set is kept past the cap', stay('2030-03-10 12:00:00', { minutes: 480 }), 480, 20000],
-    ['a duration the store set within the free minutes', stay('2030-03-10 12:00:00', { minutes: 5 }), 5, 0],
-    ['a paid fee never changes', stay('2030-03-10 21:55:00', { pay_time: '2030-03-10 21:56:00' }), 5, 20000],
-  ])('%s', (_, entry, minutes, fee) => {
-    new RoomOrders().leave(entry, RULES, NOW)
-    expect(entry.end_time).toBe(dateTime(NOW))
-    expect(entryMinutes(entry, NOW)).toBe(minutes)
-    expect(entry.fee_fen).toBe(fee)
-  })
 
-  test('a free stay made longer costs the level’s fee again', () => {
+  test('runs with the clock while the person is in, and is fixed when they leave', () => {
     const orders = new RoomOrders()
-    const entry = stay('2030-03-10 21:55:00')
-    orders.leave(entry, RULES, NOW)
-    expect(entry.fee_fen).toBe(0)
-    orders.setMinutes(entry, 90, RULES, NOW)
-    expect(entry.fee_fen).toBe(20000)
+    const e = stay('2030-03-10 20:30:00')
+    expect(orders.fee(e, NOW)).toBe(26667 + 3000)
+    orders.leave(e, NOW)
+    expect(e).toMatchObject({ end_time: dateTime(NOW), fee_fen: 26667 + 3000 })
+    expect(orders.fee(e, NOW + 3_600_000)).toBe(26667 + 3000)
   })
-})
 
-describe('a store with no free minutes charges every stay', () => {
-  const RULES = { mfsc: 0, fdsc: 0 }
-  const entry = (): StaffEntry => ({
-    id: 1,
-    order_id: 5001,
-    user_id: 2002,
-    nickname: '',
-    avatar: '',
-    xszb: '',
-    xsdj: '',
-    fee_fen: 20000,
-    start_time: dateTime(NOW - 30_000),
-    end_time: '',
-    pay_time: '',
-  })
   test.each([
-    ['leaving after half a minute', (orders: RoomOrders, e: StaffEntry) => orders.leave(e, RULES, NOW)],
-    ['a duration of nothing set by the store', (orders: RoomOrders, e: StaffEntry) => orders.setMinutes(e, 0, RULES, NOW)],
-  ])('%s', (_, act) => {
-    const e = entry()
-    act(new RoomOrders(), e)
-    expect(entryMinutes(e, NOW)).toBe(0)
+    ['a free stay made longer is charged by the terms it was signed in with', stay('2030-03-10 21:55:00'), 90, 26667 + 3000],
+    ['a duration within the free minutes makes it free', stay('2030-03-10 20:00:00'), 5, 0],
+    ['a stay from before the terms were kept keeps its flat fee', stay('2030-03-10 20:00:00', { terms: undefined, fee_fen: 20000 }), 300, 20000],
+  ])('%s', (_, e, minutes, fee) => {
+    const orders = new RoomOrders()
+    orders.leave(e, NOW)
+    orders.setMinutes(e, minutes, NOW)
+    expect(e.fee_fen).toBe(fee)
+  })
+
+  test('a paid fee never changes', () => {
+    const orders = new RoomOrders()
+    const e = stay('2030-03-10 21:55:00', { fee_fen: 20000, pay_time: '2030-03-10 21:56:00' })
+    orders.leave(e, NOW)
+    orders.setMinutes(e, 300, NOW)
     expect(e.fee_fen).toBe(20000)
   })
 })
 
 describe('the indexes: an order’s people and a store’s ledger', () => {
-  const RULES = { mfsc: 0, fdsc: 0 }
+  const TERMS = { price: 6000, mfsc: 10, fdsc: 0, drinks: 0 }
   const order = (id: number, store_id: number): RoomOrder => ({ id, store_id, room_id: id, fh: String(id), start_time: dateTime(NOW), end_time: '', dfr: 0, dfr_name: '', zf_fen: 0, bz: '' })
   const seeded = (id: number, order_id: number, start_time: string): StaffEntry => ({
     id,
@@ -150,7 +146,7 @@ describe('the indexes: an order’s people and a store’s ledger', () => {
       [seeded(11, 1, '2030-03-10 20:00:00'), seeded(10, 2, '2030-03-10 21:00:00'), seeded(12, 1, '2030-03-09 20:00:00'), seeded(13, 3, '2030-03-10 23:00:00')],
     ),
   )
-  const sign = (order_id: number, user_id: number, at: number) => orders.signIn({ order_id, user_id, nickname: '', avatar: '', xszb: '', xsdj: '', fee_fen: 100 }, at) as StaffEntry
+  const sign = (order_id: number, user_id: number, at: number) => orders.signIn({ order_id, user_id, nickname: '', avatar: '', xszb: '', xsdj: '', terms: TERMS }, at) as StaffEntry
 
   test('a store’s lines run latest sign-in first, another store’s apart; a page is a slice of them', () => {
     expect(ids(orders.entriesOfStore(7))).toEqual([10, 11, 12])
@@ -174,6 +170,28 @@ describe('the indexes: an order’s people and a store’s ledger', () => {
     expect(ids(orders.entriesOf(1))).toEqual([12])
   })
 
+  test('a stay fixed as free leaves the unpaid lines, and comes back when the store makes it longer', () => {
+    const e = sign(1, 99, NOW)
+    orders.leave(e, NOW + 5 * 60_000)
+    expect(e.fee_fen).toBe(0)
+    expect(ids(orders.ledger(7, 0, 0, 10))).toEqual([e.id, 10, 11, 12])
+    expect(ids(orders.ledger(7, 1, 0, 10))).toEqual([10, 11, 12])
+    expect(ids(orders.ledger(7, 2, 0, 10))).toEqual([])
+    orders.setMinutes(e, 70, NOW)
+    expect(e.fee_fen).toBe(6000)
+    expect(ids(orders.ledger(7, 1, 0, 10))).toEqual([e.id, 10, 11, 12])
+  })
+
+  test('a staff member’s figures at a store grow by each stay there once it ends: one time on, its hours, its fee', () => {
+    const before = { user_id: 99, store_id: 7, st: 2, zc: 1.5, zsy: 1000 }
+    const here = sign(1, 99, NOW)
+    const elsewhere = sign(3, 99, NOW)
+    orders.leave(elsewhere, NOW + 60 * 60_000)
+    expect(orders.standing(before)).toEqual({ st: 2, zc: 1.5, zsy: 1000 })
+    orders.leave(here, NOW + 70 * 60_000)
+    expect(orders.standing(before)).toEqual({ st: 3, zc: 2.7, zsy: 7000 })
+  })
+
   test('entries moved to another order go with it, in the order they were made, to its store’s ledger', () => {
     orders.move([orders.entry(11)!], orders.order(2)!)
     expect(ids(orders.entriesOf(1))).toEqual([12])
@@ -188,8 +206,9 @@ describe('the indexes: an order’s people and a store’s ledger', () => {
     const settled: StaffEntry[] = []
     for (let i = 0; i < 200; i++) {
       const e = sign(3, 1000 + i, NOW + i * 1000)
-      orders.leave(e, RULES, NOW + i * 1000 + 500)
-      orders.markPaid(e, NOW + i * 1000 + 600)
+      // past the free minutes, so that each is a paid line
+      orders.leave(e, NOW + i * 1000 + 11 * 60_000)
+      orders.markPaid(e, NOW + i * 1000 + 12 * 60_000)
       settled.push(e)
     }
     // 13 is still in the room and stays; the oldest settled one goes

@@ -1,9 +1,10 @@
 /**
  * Room orders: one use of a room from its opening to its checkout, with a
  * room staff entry for each time a sales staff member signed in at the room.
- * A staff member has at most one open entry (not yet left) per order; the fee
- * of an entry (drinks plus table fee, whole fen) is fixed when it is made and
- * is paid once.
+ * A staff member has at most one open entry (not yet left) per order. The fee
+ * of an entry (drinks plus table fee, whole fen) runs with the clock while the
+ * person is in the room, by the terms taken at the sign-in (`FeeTerms`), is
+ * fixed when the stay ends or the store sets its duration, and is paid once.
  */
 import { clock, dateTime } from '../clock'
 import { timeOf } from './memberships'
@@ -26,6 +27,8 @@ export interface RoomOrder {
   bz: string
   /** the order this one was merged into; its staff entries went there */
   merged_into?: number
+  /** the order this one was split off (some of its people moved to another room) */
+  split_from?: number
 }
 
 export interface StaffEntry {
@@ -37,7 +40,7 @@ export interface StaffEntry {
   /** sales group and service level names at the sign-in */
   xszb: string
   xsdj: string
-  /** the fee due; 0 = free */
+  /** the fee due once fixed (the stay ended or its duration was set); 0 = free. While it runs, `RoomOrders.fee` */
   fee_fen: number
   start_time: string
   /** "" while the staff member is in the room */
@@ -46,20 +49,58 @@ export interface StaffEntry {
   pay_time: string
   /** a duration set by the store instead of the clocked one */
   minutes?: number
-  /** the level's fee at the sign-in, kept once the store's rules change `fee_fen` */
+  /** the level's fee of entries made before the terms were kept (their flat fee) */
   base_fen?: number
+  /** what the stay is charged by, as it stood at the sign-in; absent on entries made before */
+  terms?: FeeTerms
 }
 
-/** The store's rules for the staff's fees: free minutes (免付时长) and the cap on a stay in hours (封顶时长), 0 = none. */
-export interface FeeRules {
+/**
+ * What a stay is charged by, taken when the staff member signs in and kept
+ * with the entry, so that later changes of the level's price or the store's
+ * settings leave running and fixed fees as they were: the level's hourly
+ * price (fen), the store's free minutes (免付时长), its cap in hours (封顶时长,
+ * 0 = none) and its drinks fee (特饮费, fen).
+ */
+export interface FeeTerms {
+  price: number
   mfsc: number
   fdsc: number
+  drinks: number
+}
+
+/** The terms a sign-in at the store takes, from the store's settings and the person's level (none: no hourly price). */
+export function termsOf(store: { mfsc?: number; fdsc?: number; tyf?: number } | undefined, level: { tyf: number } | undefined): FeeTerms {
+  return { price: level?.tyf ?? 0, mfsc: store?.mfsc ?? 0, fdsc: store?.fdsc ?? 0, drinks: store?.tyf ?? 0 }
+}
+
+/** An entry made before the terms were kept was charged its level's flat fee; a new duration keeps it so. */
+function termsOfEntry(e: StaffEntry): FeeTerms {
+  return e.terms ?? { price: 0, mfsc: 0, fdsc: 0, drinks: e.base_fen ?? e.fee_fen }
+}
+
+/**
+ * The fee of a stay of `minutes` (whole minutes; the seconds of a started
+ * minute are not charged): nothing within the free minutes; beyond them the
+ * hourly price for the minutes after the free ones, at most the cap's hours,
+ * pro rata by the minute and rounded to the fen (half up), plus the drinks fee.
+ */
+export function feeOf(minutes: number, t: FeeTerms): number {
+  if (withinFreeMinutes(minutes, t)) return 0
+  const charged = Math.max(0, minutes - t.mfsc)
+  const billed = t.fdsc > 0 ? Math.min(charged, t.fdsc * 60) : charged
+  return Math.round((t.price * billed) / 60) + t.drinks
+}
+
+/** Whether an entry's fee no longer runs with the clock: the stay ended, or the store set its duration. */
+export function isFixed(e: StaffEntry): boolean {
+  return e.end_time !== '' || e.minutes !== undefined || e.pay_time !== ''
 }
 
 /** what the store may change of a room order: the booker and remark, its room */
 export type RoomOrderPatch = Partial<Pick<RoomOrder, 'dfr' | 'dfr_name' | 'bz' | 'room_id' | 'fh' | 'merged_into'>>
 
-export type NewStaffEntry = Pick<StaffEntry, 'order_id' | 'user_id' | 'nickname' | 'avatar' | 'xszb' | 'xsdj' | 'fee_fen'>
+export type NewStaffEntry = Pick<StaffEntry, 'order_id' | 'user_id' | 'nickname' | 'avatar' | 'xszb' | 'xsdj'> & { terms: FeeTerms }
 
 /** An order or entry that stays open has run until now. */
 function minutesBetween(start: string, end: string, now: number): number {
@@ -92,8 +133,15 @@ export function clockText(minutes: number): string {
  * Whether a stay of `minutes` costs nothing: it is within the store's free
  * minutes. A store with no free minutes (0) charges every stay, however short.
  */
-export function withinFreeMinutes(minutes: number, rules: Pick<FeeRules, 'mfsc'>): boolean {
+export function withinFreeMinutes(minutes: number, rules: Pick<FeeTerms, 'mfsc'>): boolean {
   return rules.mfsc > 0 && minutes <= rules.mfsc
+}
+
+/** A staff member's figures at a store: times on, hours (to a tenth), total fees in fen. */
+export interface Standing {
+  st: number
+  zc: number
+  zsy: number
 }
 
 /** Why a sign-in at a room is refused. */
@@ -141,12 +189,17 @@ class SignInOrder {
   }
 }
 
-/** One store's staff entries in sign-in order: all of them, and apart by payment. */
+/**
+ * One store's staff entries in sign-in order: all of them, and apart by
+ * payment. A fee fixed at nothing is free (免付): neither to be paid nor paid,
+ * it is only among all of them.
+ */
 class StoreLedger {
   readonly lines = [new SignInOrder(), new SignInOrder(), new SignInOrder()] as const
 
   add(e: StaffEntry): void {
     this.lines[0].add(e)
+    if (isFixed(e) && e.fee_fen === 0) return
     this.lines[e.pay_time === '' ? 1 : 2].add(e)
   }
 
@@ -249,12 +302,25 @@ export class RoomOrders {
     return [...this.entries.values()].filter((e) => e.user_id === userId)
   }
 
-  /** The hours a staff member has clocked at a store: `before` (what the records held before these orders) plus every stay that ended. */
-  clockedHours(userId: number, storeId: number, before = 0): number {
-    const minutes = this.entriesOfUser(userId)
-      .filter((e) => e.end_time !== '' && this.orders.get(e.order_id)?.store_id === storeId)
-      .reduce((sum, e) => sum + entryMinutes(e), 0)
-    return Math.round((before + hoursOf(minutes)) * 10) / 10
+  /**
+   * A staff member's figures at a store (上台, 钟长, 总收益): what the
+   * membership held before these room orders (`before`) plus every stay there
+   * that ended, counted once it ends, so that the three grow together: one
+   * more time on, its hours and its fixed fee.
+   */
+  standing(before: Standing & { user_id: number; store_id: number }): Standing {
+    const ended = this.entriesOfUser(before.user_id).filter((e) => e.end_time !== '' && this.orders.get(e.order_id)?.store_id === before.store_id)
+    const minutes = ended.reduce((sum, e) => sum + entryMinutes(e), 0)
+    return {
+      st: before.st + ended.length,
+      zc: Math.round((before.zc + hoursOf(minutes)) * 10) / 10,
+      zsy: before.zsy + ended.reduce((sum, e) => sum + e.fee_fen, 0),
+    }
+  }
+
+  /** The fee of an entry: the fixed one, or while the stay runs what it has come to by now. */
+  fee(e: StaffEntry, now = clock.now()): number {
+    return isFixed(e) ? e.fee_fen : feeOf(entryMinutes(e, now), termsOfEntry(e))
   }
 
   open(input: Omit<RoomOrder, 'id' | 'start_time' | 'end_time'>, now = clock.now()): RoomOrder {
@@ -278,7 +344,7 @@ export class RoomOrders {
   signIn(input: NewStaffEntry, now = clock.now()): StaffEntry | SignInRefusal {
     const mine = this.entriesOf(input.order_id)
     if (mine.some((e) => e.user_id === input.user_id && e.end_time === '')) return '您已在该包厢签到'
-    const entry: StaffEntry = { ...input, id: this.entryIds.next(), start_time: dateTime(now), end_time: '', pay_time: '' }
+    const entry: StaffEntry = { ...input, id: this.entryIds.next(), fee_fen: 0, start_time: dateTime(now), end_time: '', pay_time: '' }
     this.keep(entry)
     // the oldest settled entries of a runaway order go first; open and unpaid ones stay
     const done = mine.filter((e) => e.end_time !== '' && (e.pay_time !== '' || e.fee_fen === 0))
@@ -286,16 +352,20 @@ export class RoomOrders {
     return entry
   }
 
-  /**
-   * Fixes an entry's duration and, while unpaid, its fee by the store's rules:
-   * a stay within the free minutes costs nothing, any longer one the level's fee.
-   */
-  price(entry: StaffEntry, rules: FeeRules, now = clock.now()): void {
+  /** Fixes an unpaid entry's fee by its terms and its duration now, and files it again in the ledger (a free fee leaves the unpaid lines). */
+  private fix(entry: StaffEntry, now: number): void {
     if (entry.pay_time !== '') return
-    entry.base_fen ??= entry.fee_fen
-    entry.fee_fen = withinFreeMinutes(entryMinutes(entry, now), rules) ? 0 : entry.base_fen
-    this.entries.set(entry.id, entry)
+    entry.fee_fen = feeOf(entryMinutes(entry, now), termsOfEntry(entry))
+    this.refile(entry)
     this.retotal(entry.order_id)
+  }
+
+  /** Writes a changed entry and puts it where its payment state now lists it. */
+  private refile(entry: StaffEntry): void {
+    this.entries.set(entry.id, entry)
+    const ledger = this.ledgerOf(entry.order_id)
+    ledger?.remove(entry)
+    ledger?.add(entry)
   }
 
   /**
@@ -307,8 +377,8 @@ export class RoomOrders {
     return order.end_time === '' ? this.sumOf(order.id) : order.zf_fen
   }
 
-  private sumOf(orderId: number): number {
-    return this.entriesOf(orderId).reduce((sum, e) => sum + e.fee_fen, 0)
+  private sumOf(orderId: number, now = clock.now()): number {
+    return this.entriesOf(orderId).reduce((sum, e) => sum + this.fee(e, now), 0)
   }
 
   /** A checked-out order's clock fee follows a change to one of its stays. */
@@ -320,21 +390,19 @@ export class RoomOrders {
     }
   }
 
-  /** The staff member leaves the room: the clock stops, at the cap when the stay ran past it. */
-  leave(entry: StaffEntry, rules: FeeRules, now = clock.now()): void {
+  /** The staff member leaves the room: the clock stops and the fee is fixed (unless the store set the duration, which fixed it). */
+  leave(entry: StaffEntry, now = clock.now()): void {
     if (entry.end_time !== '') return
+    const set = entry.minutes !== undefined
     entry.end_time = dateTime(now)
-    const cap = rules.fdsc * 60
-    if (cap > 0 && entry.minutes === undefined && entryMinutes(entry, now) > cap) entry.minutes = cap
-    this.entries.set(entry.id, entry)
-    this.price(entry, rules, now)
+    if (set) this.refile(entry)
+    else this.fix(entry, now)
   }
 
-  /** The store sets the duration of an entry (minutes). */
-  setMinutes(entry: StaffEntry, minutes: number, rules: FeeRules, now = clock.now()): void {
+  /** The store sets the duration of an entry (minutes): its fee is reckoned again by the terms it was charged by. */
+  setMinutes(entry: StaffEntry, minutes: number, now = clock.now()): void {
     entry.minutes = minutes
-    this.entries.set(entry.id, entry)
-    this.price(entry, rules, now)
+    this.fix(entry, now)
   }
 
   removeEntry(entry: StaffEntry): void {
@@ -355,21 +423,19 @@ export class RoomOrders {
   }
 
   /** Ends the order: everybody still in leaves, and the clock fee is what the staff's stays came to. */
-  checkout(order: RoomOrder, rules: FeeRules, now = clock.now()): void {
-    for (const e of this.entriesOf(order.id)) this.leave(e, rules, now)
+  checkout(order: RoomOrder, now = clock.now()): void {
+    for (const e of this.entriesOf(order.id)) this.leave(e, now)
     order.end_time = dateTime(now)
-    order.zf_fen = this.sumOf(order.id)
+    order.zf_fen = this.sumOf(order.id, now)
     this.orders.set(order.id, order)
   }
 
   /** Settles the fee once; false when it was already paid. */
   markPaid(entry: StaffEntry, now = clock.now()): boolean {
     if (entry.pay_time !== '') return false
-    const ledger = this.entries.get(entry.id) === entry ? this.ledgerOf(entry.order_id) : undefined
-    ledger?.lines[1].remove(entry)
     entry.pay_time = dateTime(now)
-    this.entries.set(entry.id, entry)
-    ledger?.lines[2].add(entry)
+    if (this.entries.get(entry.id) === entry) this.refile(entry)
+    else this.entries.set(entry.id, entry)
     return true
   }
 }

@@ -4,7 +4,7 @@
  * administrator's room order and the staff member's order detail.
  */
 import type { RoomOrderCardLine } from '../room-order-card'
-import { nonEmpty, recordsOf, textOf } from '../../core/values'
+import { nonEmpty, numberOf, recordsOf, textOf } from '../../core/values'
 
 export type RoomOrder = Record<string, unknown>
 
@@ -17,7 +17,14 @@ export function isCheckedOut(order: RoomOrder): boolean {
   return nonEmpty(order.end_time)
 }
 
-export function stateText(order: RoomOrder): '已结账' | '使用中' {
+/** Merged away: the order ended by joining the order of another room (the service names that order). */
+export function isMerged(order: RoomOrder): boolean {
+  const into = numberOf(order.merged_into)
+  return isCheckedOut(order) && into !== undefined && into > 0
+}
+
+export function stateText(order: RoomOrder): '已并房' | '已结账' | '使用中' {
+  if (isMerged(order)) return '已并房'
   return isCheckedOut(order) ? '已结账' : '使用中'
 }
 

@@ -93,8 +93,11 @@ describe('room-order', () => {
     { end: null, shown: '使用中', checkout: false },
     { end: 0, shown: '使用中', checkout: false },
     { end: '2025-03-08 01:00:00', shown: '已结账', checkout: true },
-  ])('a checkout time of $end reads $shown on every view', ({ end, shown, checkout }) => {
-    const o = order({ end_time: end })
+    // an order that ended by joining another room's is no checkout of its own; 0 names no order
+    { end: '2025-03-08 01:00:00', merged: 5001, shown: '已并房', checkout: true },
+    { end: '2025-03-08 01:00:00', merged: 0, shown: '已结账', checkout: true },
+  ])('a checkout time of $end (merged into $merged) reads $shown on every view', ({ end, merged, shown, checkout }) => {
+    const o = order({ end_time: end, merged_into: merged })
     for (const w of [admin(o), own(o)]) {
       expect(state(w)).toBe(shown)
       expect(log(w).some((line) => line.startsWith('包厢结账'))).toBe(checkout)
