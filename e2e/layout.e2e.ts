@@ -3,7 +3,7 @@
  * column at most 500 px wide, and the design's sizes stop growing with it.
  */
 import type { Locator, Page } from 'playwright-core'
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { useApp } from './app'
 import { eventually } from './browser'
 
@@ -107,4 +107,81 @@ test.each([
     expect(box.overscroll).toBeLessThanOrEqual(0)
   }
   expect(errors).toEqual([])
+})
+
+/**
+ * The page scrolled to its end: its last content and the buttons fixed over
+ * it. A seed list may be too short to reach the foot, so a block a screen high
+ * goes in at the top of the page first: the end of the page is then where it
+ * is on a long list, with the room the page keeps below its last content.
+ */
+const endOfPage = (page: Page) =>
+  page.evaluate(() => {
+    const body = [...document.querySelectorAll<HTMLElement>('.shell-frame__body')].find((e) => e.offsetParent !== null)!
+    const root = body.querySelector('.shell-page > *')!
+    if (!root.querySelector(':scope > .test-filler')) {
+      const filler = document.createElement('div')
+      filler.className = 'test-filler'
+      filler.style.cssText = 'display:block;height:100vh;grid-column:1/-1'
+      root.prepend(filler)
+    }
+    body.scrollTop = body.scrollHeight
+    const fixed = (el: Element) => {
+      for (let e: Element | null = el; e && e !== body; e = e.parentElement) if (getComputedStyle(e).position === 'fixed') return true
+      return false
+    }
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    const all = [...root.querySelectorAll('*')]
+    const content = all.filter((e) => shown(e) && !fixed(e) && e.children.length === 0 && !e.matches('.test-filler'))
+    const last = content.reduce((a, b) => (b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a))
+    const box = last.getBoundingClientRect()
+    const buttons = all
+      .filter((e) => e.matches('button, [role="button"]') && shown(e) && fixed(e))
+      .map((e) => ({ text: (e as HTMLElement).innerText.replace(/\s+/g, ''), ...e.getBoundingClientRect().toJSON() }))
+    return {
+      last: { text: ((last as HTMLElement).innerText || last.tagName).slice(0, 20), bottom: box.bottom },
+      buttons: buttons as { text: string; top: number }[],
+    }
+  })
+
+const OWNER = 2001
+const STAFF = 2002
+
+describe('buttons over the foot of a page', () => {
+  test.each([
+    { screen: '包厢', path: 'pages/ktv/bx', userId: OWNER, ready: '一键', buttons: 2 },
+    { screen: 'the room order', path: 'pages/ktv/ddInfo?id=5001', userId: OWNER, ready: '包厢', buttons: 1 },
+    { screen: 'the staff member\'s room order', path: 'pages/ktv/wdddInfo?id=5001', userId: STAFF, ready: '扫码', buttons: 1 },
+    { screen: 'the room order with its bar open', path: 'pages/ktv/ddInfo?id=5001', userId: OWNER, ready: '包厢', tap: /包厢\s*管理/, buttons: 5 },
+    { screen: '员工管理 (管理)', path: 'pages/ktv/yg', userId: OWNER, ready: '管理', tab: '管理', buttons: 1 },
+    { screen: 'the sales groups', path: 'pages/ktv/xszb', userId: OWNER, ready: '新增', buttons: 1 },
+    { screen: 'the service levels', path: 'pages/ktv/fwdj', userId: OWNER, ready: '新增', buttons: 1 },
+    { screen: 'the departments', path: 'pages/ktv/bmgl', userId: OWNER, ready: '新增', buttons: 1 },
+    { screen: 'the room types', path: 'pages/ktv/bxlx', userId: OWNER, ready: '新增', buttons: 1 },
+    // a call to action fixed at the foot
+    { screen: 'the room form', path: 'pages/ktv/bxAdd', userId: OWNER, ready: '保存', buttons: 1 },
+    { screen: 'the sales person form', path: 'pages/ktv/xsEdit?id=2002', userId: OWNER, ready: '保存', buttons: 1 },
+    { screen: 'the membership', path: 'pages/vip', userId: 1002, ready: '开通会员特权', buttons: 1 },
+    { screen: 'publishing', path: 'pages/push', userId: 1202, ready: '确认发布', buttons: 1 },
+  ] as { screen: string; path: string; userId: number; ready: string; tab?: string; tap?: RegExp; buttons: number }[])(
+    '$screen keeps room under its last content for the buttons over its foot, on a common and a small phone',
+    async ({ path, userId, ready, tab, tap, buttons }) => {
+    const { page, errors } = await app.open(path, { userId })
+    const frame = page.locator('.shell-frame:visible')
+    await frame.getByText(ready).first().waitFor()
+    if (tab) await frame.getByRole('tab', { name: tab }).tap()
+    if (tap) await frame.getByRole('button', { name: tap }).tap()
+    for (const size of [PHONE, { width: 320, height: 568 }]) {
+      await page.setViewportSize(size)
+      await eventually(async () => (await layout(page)).window).toBe(size.width)
+      const end = await endOfPage(page)
+      expect(end.buttons.length, `${path} at ${size.width} px`).toBeGreaterThanOrEqual(buttons)
+      // below the last line of content, whatever its column: a longer list puts an entry under the button's column too
+      for (const b of end.buttons) expect(b.top, `${path} at ${size.width} px: "${b.text}" over "${end.last.text}"`).toBeGreaterThanOrEqual(end.last.bottom - 0.5)
+    }
+    expect(errors).toEqual([])
+  })
 })
