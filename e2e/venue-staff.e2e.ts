@@ -5,7 +5,7 @@
  * member renews the venue membership; and a sign-in the service refuses leaves nothing remembered on the phone.
  */
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { addMonths, timeOf } from '../service/stores/memberships'
 import { dateTime } from '../service/clock'
 import { clock } from '../service/clock'
@@ -267,9 +267,11 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   const signedIn = await posted(staff, 'ktvUser/qd')[0]!.response().then((r) => r!.json())
   expect(signedIn).toMatchObject({ code: 1 })
   expect(await confirmation).toBe(signedIn.message)
-  // A quarter of an hour later: past the store's free minutes, the fee is due.
+  // A quarter of an hour later: past the store's 10 free minutes, the fee is due: 5 minutes at the level's price
+  // and the store's drinks fee.
   const stay = app.service.state.roomOrders.entriesOfUser(newcomerId).at(-1)!
   stay.start_time = dateTime(clock.now() - 15 * 60_000)
+  const fee = '46.67'
 
   // 订单: the room in use, with the newcomer among its staff; the fee screen from its detail.
   await menu(page, '订单', 'pages/ktv/wddd')
@@ -284,7 +286,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   await screen(page).getByRole('button', { name: /扫码\s*离开/ }).tap()
   await eventually(() => addressPath(page)).toBe('pages/ktv/zftyf')
   await screen(page).getByText('请支付特饮+台费').waitFor()
-  await eventually(() => visibleText(page)).toMatch(new RegExp(`￥\\s*${LEVEL.tyf.replace('.', '\\.')}\\s*/元`))
+  await eventually(() => visibleText(page)).toMatch(new RegExp(`￥\\s*${fee.replace('.', '\\.')}\\s*/元`))
 
   // 找人代付: the code on the screen; a friend's phone reads it and pays.
   await screen(page).getByRole('button', { name: '找人代付' }).tap()
@@ -294,7 +296,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   const text = await readQrOffScreen(code, friend)
   expect(text).toMatch(/\/sandbox\/paycode\?code=/)
   await friend.goto(text!)
-  await friend.getByText(`¥${LEVEL.tyf}`).waitFor()
+  await friend.getByText(`¥${fee}`).waitFor()
   const paidToast = toast(page, '支付成功')
   await friend.getByRole('button', { name: '确认支付' }).tap()
   await friend.getByText('支付完成').waitFor()
@@ -308,7 +310,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   const [created] = posted(staff, 'ktvUser/createOrder')
   expect(created!.postDataJSON()).toMatchObject({ daifu: 1 })
   const { data } = await created!.response().then((r) => r!.json())
-  expect(app.service.state.payments.find('ktv', data.orderId)).toMatchObject({ owner: newcomerId, amount: Number(LEVEL.tyf), paid: true })
+  expect(app.service.state.payments.find('ktv', data.orderId)).toMatchObject({ owner: newcomerId, amount: Number(fee), paid: true })
   await expectNoJunk(page)
   // the refused code never reached the service
   expect(posted(staff, 'ktvUser/qd')).toHaveLength(1)
@@ -357,4 +359,111 @@ test('the link of a store the staff member already works for makes it the curren
   await menu(page, '我的', 'pages/ktv/my')
   await screen(page).getByText(`当前门店：${other.name}`).waitFor()
   expect(staff.errors).toEqual([])
+})
+
+describe('money on its way', () => {
+  /** the seed's room 101 in use (order 5001), where the staff member is signed in with a fee still owed */
+  const BUSY = { order: 5001, fh: '101' }
+
+  test('a friend pays the fee code after the staff member has left it: the phone tells so on coming back, and 我的缴费 lists the fee', async () => {
+    const staff = await phone('pages/ktv/userIndex', STAFF.id)
+    const { page } = staff
+    await screen(page).getByText('订单管理', { exact: true }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wddd')
+    await screen(page).locator('.room-order-card', { hasText: BUSY.fh }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wdddInfo')
+    await screen(page).getByRole('button', { name: /扫码\s*离开/ }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/zftyf')
+    await screen(page).getByRole('button', { name: '找人代付' }).tap()
+    const code = page.getByRole('dialog', { name: '微信支付' }).getByRole('img', { name: '微信支付二维码' })
+    await code.waitFor()
+    const friend = await friendPhone()
+    const text = await readQrOffScreen(code, friend)
+    expect(text).toMatch(/\/sandbox\/paycode\?code=/)
+
+    // the staff member leaves the code before the friend has paid: the fee is still owed on the detail
+    await page.goBack()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wdddInfo')
+    await screen(page).getByRole('button', { name: /扫码\s*离开/ }).waitFor()
+    const polled = posted(staff, 'ktvUser/getOrderStatus').length
+
+    await friend.goto(text!)
+    await friend.getByRole('button', { name: '确认支付' }).tap()
+    await friend.getByText('支付完成').waitFor()
+    // nothing on the phone asks meanwhile: the code's screen is gone
+    expect(posted(staff, 'ktvUser/getOrderStatus')).toHaveLength(polled)
+
+    // back on the orders, the phone asks about the code it left and tells the payment once
+    const told = toast(page, '代付成功')
+    await page.goBack()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wddd')
+    await told
+    // the detail and the fee list show it paid
+    await screen(page).locator('.room-order-card', { hasText: BUSY.fh }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wdddInfo')
+    await screen(page).getByText('已支付').first().waitFor()
+    await page.goBack()
+    await menu(page, '工作台', 'pages/ktv/userIndex')
+    await screen(page).getByText('我的缴费', { exact: true }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wdjf')
+    await screen(page).locator('.wdjf__card', { hasText: `服务包厢${BUSY.fh}` }).waitFor()
+    // the toast came once: later showings ask about nothing
+    const asked = posted(staff, 'ktvUser/getOrderStatus').length
+    await page.goBack()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/userIndex')
+    await screen(page).getByText('扫码签到').waitFor()
+    expect(posted(staff, 'ktvUser/getOrderStatus')).toHaveLength(asked)
+    await expectNoJunk(page)
+    expect(staff.errors).toEqual([])
+  }, 180_000)
+
+  test('the owner’s account shows a withdrawal under review, then refused with its reason, and the figures add up', async () => {
+    const owner = () => app.service.state.users.get(ADMIN.id)!
+    const start = owner().amount
+    const admin = await phone('pages/ktv/index', ADMIN.id)
+    const { page } = admin
+    const account = async () => {
+      await screen(page).getByRole('button', { name: '我的账户' }).tap()
+      await eventually(() => addressPath(page)).toBe('pages/ktv/wdzh')
+    }
+    const figures = () =>
+      screen(page)
+        .locator('.wdzh__figures .wdzh__figure')
+        .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent).join(' ')))
+    const lines = () => screen(page).locator('.wdzh__line').allInnerTexts()
+    const balance = () => screen(page).locator('.wdzh__balance').innerText()
+
+    await account()
+    await eventually(balance).toBe(`￥${start}`)
+    await eventually(figures).toEqual(['审核中 ￥0.00', '已提现 ￥0.00', `累计收入 ￥${start}`])
+
+    // asked for: the amount leaves the balance and shows as under review
+    await screen(page).getByRole('button', { name: '申请提现' }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/sqtx')
+    await screen(page).getByPlaceholder('请输入提现金额').fill('1000')
+    await screen(page).locator('.van-field').filter({ hasText: '支付宝账号' }).locator('input').fill('13900000001')
+    await screen(page).locator('.van-field').filter({ hasText: '联系人' }).locator('input').fill('张店长')
+    await screen(page).getByRole('button', { name: '提交' }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/index')
+    const left = (Number(start) - 1000).toFixed(2)
+    await account()
+    await eventually(balance).toBe(`￥${left}`)
+    await eventually(figures).toEqual(['审核中 ￥1000.00', '已提现 ￥0.00', `累计收入 ￥${start}`])
+    expect((await lines())[0]).toMatch(/^提现 ￥1000\.00\s*审核中/)
+
+    // refused: the money is back, with the reviewer's reason, here and on the account log
+    const [pending] = app.service.state.storeAccounts.withdrawalsOf(ADMIN.id)
+    await app.service.sandbox('storeWithdraw', { id: pending!.id, result: 'reject', reason: '账户姓名不符' })
+    await page.goBack()
+    await account()
+    await eventually(balance).toBe(`￥${start}`)
+    await eventually(figures).toEqual(['审核中 ￥0.00', '已提现 ￥0.00', `累计收入 ￥${start}`])
+    await eventually(async () => (await lines())[0]).toMatch(/已驳回[\s\S]*驳回原因：账户姓名不符，￥1000\.00已退回余额/)
+    await screen(page).getByRole('link', { name: '账户明细' }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/zhmx')
+    await screen(page).getByText('提现驳回退回余额（账户姓名不符）').waitFor()
+    await screen(page).getByText('提现到支付宝（已驳回）').waitFor()
+    await expectNoJunk(page)
+    expect(admin.errors).toEqual([])
+  }, 180_000)
 })
