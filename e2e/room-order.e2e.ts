@@ -308,8 +308,9 @@ test('a room is opened, served by two sales staff, settled, split and checked ou
     expect(fee, `${nickname}'s fee`).toMatch(/^\d+(\.\d+)?$/)
     return fee
   }
-  // 02:30 is past the free minutes: 小王 owes his level's fee (金牌), which a stay of seconds would not cost
-  expect(feeOf(closed, WANG.nickname)).toBe('200.00')
+  // 02:30 is past the free minutes: 小王 owes 140 minutes at his level's 200.00 an hour (金牌) and 30.00 of drinks,
+  // which a stay of seconds would not cost
+  expect(feeOf(closed, WANG.nickname)).toBe('496.67')
   const worked = [
     { who: WANG, sn: ROOM.sn, state: '已结账', fee: feeOf(closed, WANG.nickname) },
     { who: LI, sn: TARGET.sn, state: '使用中', fee: feeOf(splitOff.data.order, LI.nickname) },

@@ -22,9 +22,13 @@ runsAt(() => app.service, '23:57')
 /** the store's owner account, and an administrator of the store who is not its owner */
 const OWNER = 2001
 const ADMIN = 2003
-/** the seed's sales staff in 一组 at 金牌, and the applicant the store takes on in 二组 at 银牌 */
-const WANG = { id: 2002, nickname: '小王', group: '一组', fee: '200.00' }
-const LI = { id: 2005, nickname: '小李', group: '二组', fee: '150.00', xszb: 302, xsdj: 402 }
+/**
+ * the seed's sales staff in 一组 at 金牌 (200.00 an hour), and the applicant the store takes on in 二组 at 银牌 (150.00);
+ * the store charges the minutes past its 10 free ones and 30.00 of drinks: `fee` is what the first journey's stay
+ * comes to (小王 02:30: 140 minutes, 小李 01:00: 50 minutes)
+ */
+const WANG = { id: 2002, nickname: '小王', group: '一组', fee: '496.67' }
+const LI = { id: 2005, nickname: '小李', group: '二组', fee: '155.00', xszb: 302, xsdj: 402 }
 /** idle rooms of the seed */
 const ROOM = { id: 3002, sn: '102' }
 const NEXT_ROOM = { id: 3004, sn: '301' }
@@ -403,9 +407,10 @@ test("a room order's life shows in the order list, the drinks ledger and each st
 }, 240_000)
 
 test('a free-minutes setting changed on the store settings applies to the next order and leaves the one priced alone', async () => {
-  // before the change: 10 free minutes, so half an hour costs 小王 his level's fee
+  // before the change: 10 free minutes, so half an hour costs 小王 20 minutes at 200.00 an hour and the drinks
+  const halfHour = '96.67'
   const first = await roomOrder(ROOM, '改前', [{ who: WANG, time: '00:30', pay: false }])
-  expect(first.entries[WANG.nickname]!.total).toBe(WANG.fee)
+  expect(first.entries[WANG.nickname]!.total).toBe(halfHour)
 
   const admin = await app.open('pages/ktv/index', { userId: OWNER })
   const { page } = admin
@@ -430,20 +435,19 @@ test('a free-minutes setting changed on the store settings applies to the next o
   const next = await roomOrder(NEXT_ROOM, '改后', [{ who: WANG, time: '00:30', pay: false }])
   expect(next.entries[WANG.nickname]!.total).toBe('0.00')
   const { order } = await ok(OWNER, 'ktvStore/orderInfo', { id: first.orderId })
-  expect(order.xs[0].total).toBe(WANG.fee)
+  expect(order.xs[0].total).toBe(halfHour)
 
-  // the ledger shows the new free minutes on every card, and both lines as priced
+  // the ledger: each line with the free minutes it was charged by, the new one free
   await fromMenu(admin, '特饮管理', 'pages/ktv/tygl')
   const ledger = await nextReply(admin, 'ktvStore/tygl', 0)
   expect(Number(ledger.mfsc)).toBe(45)
   const shown = cards(page, '特饮+台费')
   await eventually(() => shown.allInnerTexts()).toHaveLength(ledger.list.length)
-  expect((await shown.allInnerTexts()).every((t) => t.includes('前45分钟免费'))).toBe(true)
-  for (const [o, fee] of [[first, WANG.fee], [next, '0.00']] as const) {
-    const line = (ledger.list as { dd_id: number; tyf: string }[]).find((l) => Number(l.dd_id) === o.orderId)
-    expect(line?.tyf).toBe(fee)
+  for (const [o, fee, free, room] of [[first, halfHour, 10, ROOM.sn], [next, '0.00', 45, NEXT_ROOM.sn]] as const) {
+    const line = (ledger.list as { dd_id: number; tyf: string; mfsc: number }[]).find((l) => Number(l.dd_id) === o.orderId)
+    expect(line).toMatchObject({ tyf: fee, mfsc: free })
+    await shown.filter({ hasText: room }).filter({ hasText: `前${free}分钟免费` }).filter({ hasText: `￥${fee}` }).first().waitFor()
   }
-  await shown.filter({ hasText: NEXT_ROOM.sn }).filter({ hasText: '￥0.00' }).first().waitFor()
 
   // the settings screen opens on what was saved
   await fromMenu(admin, '门店设置', 'pages/ktv/mdsz')
@@ -453,8 +457,10 @@ test('a free-minutes setting changed on the store settings applies to the next o
 
 test('the store account takes in a paid fee; a withdrawal above the balance is refused, one of the whole balance taken off', async () => {
   const { user: before } = await ok(OWNER, 'ktvIndex/getUserInfo')
+  // two hours: 110 minutes past the free ones at 200.00 an hour, and the drinks
+  const twoHours = '396.67'
   await roomOrder(NEXT_ROOM, '结算', [{ who: WANG, time: '02:00', pay: true }])
-  const balance = yuan(fen(before.amount) + fen(WANG.fee))
+  const balance = yuan(fen(before.amount) + fen(twoHours))
 
   const admin = await app.open('pages/ktv/index', { userId: OWNER })
   const { page } = admin
@@ -498,12 +504,12 @@ test('the store account takes in a paid fee; a withdrawal above the balance is r
   expect(sent(admin, 'ktvStore/zhmx')).toEqual([{ date: ['', ''] }])
   expect(log.list.slice(0, 2)).toEqual([
     expect.objectContaining({ mark: '提现到支付宝', amount: `-${balance}` }),
-    expect.objectContaining({ mark: `特饮+台费-${WANG.nickname} 包厢${NEXT_ROOM.sn}`, amount: `+${WANG.fee}` }),
+    expect.objectContaining({ mark: `特饮+台费-${WANG.nickname} 包厢${NEXT_ROOM.sn}`, amount: `+${twoHours}` }),
   ])
   const rows = screen(page).locator('li')
   await eventually(() => rows.count()).toBe(log.list.length)
   expect(await rows.nth(0).innerText()).toMatch(new RegExp(`提现到支付宝\\s*-${balance.replace('.', '\\.')}`))
-  expect(await rows.nth(1).innerText()).toContain(`+${WANG.fee}`)
+  expect(await rows.nth(1).innerText()).toContain(`+${twoHours}`)
   // a range of yesterday alone leaves today's entries out
   const n = posted(admin, 'ktvStore/zhmx').length
   await pickRange(page, day(1), day(1))
