@@ -265,7 +265,7 @@ test('pay-type: the sheet shows the amount and reports the method chosen, the la
   const openButton = page.getByRole('button', { name: '打开支付' })
   await openButton.tap()
   const payment = sheet(page)
-  await payment.getByText('￥ 0.3').waitFor()
+  await payment.getByText('￥ 0.30').waitFor()
   await payment.getByText('请支付费用').waitFor()
   await shootScreen(page, 'gallery-pay-type')
   await payment.getByRole('button', { name: '立即支付' }).tap()

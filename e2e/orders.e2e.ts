@@ -181,7 +181,7 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   await settledShot(page, 'orderSelect')
   await screen(page).getByRole('button', { name: '确认选择' }).tap()
   const payType = page.locator('.pay-type:visible')
-  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 150')
+  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 150.00')
   await popupShot(page, 'orderSelect-pay-type')
   // Nothing is chosen until the member pays.
   expect(posted(member, 'user/orderSelect')).toEqual([])
@@ -330,13 +330,25 @@ test('a demand cancelled before anyone is chosen: the member hears what comes ba
   const orderId = await publishPaid(MEMBER)
   const member = await app.open('pages/my/orders?type=1', { userId: MEMBER })
   const { page } = member
-  const card = demandCard(page)
+  await fillDemand(page)
+  await publishAndPay(page)
+  const sheet = page.getByRole('dialog', { name: '沙箱支付' })
+  await eventually(() => sheet.innerText()).toMatch(/￥\s*0\.30?\b/)
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await eventually(() => addressPath(page)).toBe('pages/buySuccess')
+  const [published] = app.service.state.demands.ordersOf(MEMBER).filter((d) => d.mark === DEMAND_MARK)
+  const orderId = published!.id
+  expect(published).toMatchObject({ people: 3, total: '0.30', status: STAGE.open })
+
+  await withVz(page, (vz) => vz.route.go('/pages/my/orders?type=1'))
+  await eventually(() => addressPath(page)).toBe('pages/my/orders')
+  const card = screen(page).locator('.demand-card', { hasText: DEMAND_MARK })
   await card.waitFor()
   expect(await card.innerText()).toContain('待抢单')
   await card.getByRole('button', { name: '取消' }).tap()
-  await (await dialog(page, '提示', '确定取消该订单吗？')).getByRole('button', { name: '确定' }).tap()
-  // the whole 2 × 150.00 goes back, no fee
-  await page.getByText('取消成功，退款金额￥300.00').waitFor()
+  await (await dialog(page, '提示', '确定取消该订单吗？')).getByRole('button', { name: '确认' }).tap()
+  // the whole 3 × 0.10 goes back, no fee
+  await page.getByText('取消成功，退款金额￥0.30').waitFor()
   await card.waitFor({ state: 'detached' })
   expect(app.service.state.demands.refundsOf(orderId)).toMatchObject([{ amount: '300.00', fee: '0.00', reason: 'cancel' }])
   expect(app.service.state.accountLog.of(MEMBER, { kinds: ['pay', 'refund'] }).slice(0, 2).map((e) => [e.kind, e.fen])).toEqual([
@@ -345,4 +357,17 @@ test('a demand cancelled before anyone is chosen: the member hears what comes ba
   ])
   expect(app.service.state.demands.listOpen().map((d) => d.id)).not.toContain(orderId)
   expect(member.errors).toEqual([])
+
+  // under 全部 as 已取消; its detail lists what was paid and what came back
+  await screen(page).getByRole('tab', { name: '全部' }).tap()
+  await eventually(() => card.innerText()).toContain('已取消')
+  await card.getByRole('button', { name: '详情' }).tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/orderInfo')
+  const moneyLines = screen(page).locator('.info__money-line')
+  await eventually(() => moneyLines.allInnerTexts()).toHaveLength(2)
+  expect((await moneyLines.allInnerTexts()).map((l) => l.split('\n').slice(0, 2))).toEqual([
+    ['支付订单', '-￥0.30'],
+    ['取消订单退款', '+￥0.30'],
+  ])
+  await settledShot(page, 'orderInfo-cancelled')
 }, 120_000)

@@ -63,7 +63,7 @@ test('a VIP member publishes a demand, pays it by Alipay and lands on the paymen
 
   await screen(page).getByRole('button', { name: '确认发布' }).tap()
   const payType = page.locator('.pay-type:visible')
-  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 0.3')
+  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 0.30')
   await payType.getByText('支付宝支付').tap()
   await screenshot(page, 'push-pay-type')
   await payType.getByRole('button', { name: '立即支付' }).tap()

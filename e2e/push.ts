@@ -39,7 +39,7 @@ export async function fillDemand(page: Page, address = '宁波市鄞州区天童
 export async function publishAndPay(page: Page, type?: '微信支付' | '支付宝支付'): Promise<void> {
   await screen(page).getByRole('button', { name: '确认发布' }).tap()
   const payType = page.locator('.pay-type:visible')
-  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 0.3')
+  await eventually(() => payType.locator('.pay-type__amount').innerText()).toBe('￥ 0.30')
   if (type) await payType.getByText(type).tap()
   await payType.getByRole('button', { name: '立即支付' }).tap()
 }

@@ -7,7 +7,7 @@
 export type Operand = number | string
 
 /** The operand written out without an exponent: 1e-7 → "0.0000001", " 12.50 " → "12.50". */
-function plain(x: Operand): string {
+export function plain(x: Operand): string {
   // An absent amount (null, undefined, "") from a bad reply counts as 0 rather than NaN.
   if (x === null || x === undefined) return '0'
   const text = String(x).trim()

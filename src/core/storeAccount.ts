@@ -10,6 +10,7 @@
  * lists its withdrawals with their states only adds to what is shown.
  */
 import { accAdd, accSub } from './decimal'
+import { amountText } from './money'
 import { isOn, isRecord, numberOf, recordsOf, textOf } from './values'
 
 /** Whether the owner's account may be used: the service's switch, or not yet known before its start data. */
@@ -23,8 +24,7 @@ export function accountSwitch(data: Record<string, unknown>): AccountSwitch {
 
 /** An amount of yuan to two places ("1000.00"), or '' for anything that is no amount. */
 export function yuanText(v: unknown): string {
-  const n = numberOf(v)
-  return n === undefined ? '' : (Math.round(n * 100) / 100).toFixed(2)
+  return amountText(v)
 }
 
 /** The account's figures as texts of two places; '' where the replies do not tell. */

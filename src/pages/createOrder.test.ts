@@ -111,7 +111,7 @@ describe('coupons: only usable ones are taken, and the total less the coupon is 
     })
     const w = await t.mountPage(CreateOrder, { cartIds: '3' })
     await takeCoupon(w, '小券')
-    expect(payButton(w).text()).toBe('微信支付 ￥0.2')
+    expect(payButton(w).text()).toBe('微信支付 ￥0.20')
   })
 
   test('a reload whose total falls below the coupon limit drops the coupon; one still usable stays', async () => {
@@ -287,5 +287,5 @@ test('a reply of the wrong kinds shows nothing broken', async () => {
   const w = await t.mountPage(CreateOrder, { cartIds: '3' })
   expect(w.text()).not.toMatch(/undefined|null|NaN|\[object Object\]/)
   expect(w.findAll('.checkout__line')).toHaveLength(1)
-  expect(payButton(w).text()).toBe('微信支付 ￥0')
+  expect(payButton(w).text()).toBe('微信支付 ￥0.00')
 })

@@ -62,7 +62,7 @@ describe('pages/mannequin', () => {
     const w = await open({ info, service })
     expect(w.find('.detail__service').element.previousElementSibling?.textContent).toBe('服务项目')
     expect(serviceRows(w)).toEqual([
-      ['商务陪同', '￥300 / 小时'],
+      ['商务陪同', '￥300.00 / 小时'],
       ['活动礼仪', '￥200.00 / 小时'],
     ])
   })

@@ -118,7 +118,7 @@ test('99 people is the most a demand takes: the chooser opens with 99 times the 
   const w = await openScreen({ ...filled, people: ' 99 ' })
   await publish(w)
   expect(t.shell.ui.toasts).toEqual([])
-  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ 9.9')
+  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ 9.90')
 })
 
 test('0.1 yuan for 3 people is 0.3 on the payment chooser', async () => {
@@ -126,7 +126,7 @@ test('0.1 yuan for 3 people is 0.3 on the payment chooser', async () => {
   await publish(w)
   expect(t.shell.ui.toasts).toEqual([])
   expect(sheetOpen()).toBe(true)
-  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ 0.3')
+  expect(document.querySelector('.pay-type__amount')!.textContent).toBe('￥ 0.30')
 })
 
 test.each([

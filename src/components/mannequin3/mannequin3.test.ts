@@ -63,7 +63,7 @@ describe('mannequin3', () => {
   })
 
   test.each([
-    { price: 150, time: '小时', shown: '￥ 150 /小时' },
+    { price: 150, time: '小时', shown: '￥ 150.00 /小时' },
     { price: '99.90', time: undefined, shown: '￥ 99.90' },
     { price: null, time: '小时', shown: null },
     { price: { a: 1 }, time: '小时', shown: null },

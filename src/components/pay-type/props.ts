@@ -20,9 +20,5 @@ export interface PayTypeExpose {
 /** The type of a screen's ref to the sheet: `this.$refs.payType as PayTypeInstance`. */
 export type PayTypeInstance = ComponentPublicInstance<PayTypeProps, PayTypeExpose>
 
-/** The amount as shown: a missing or unreadable amount shows nothing rather than "undefined" or "NaN". */
-export function amountText(amount: unknown): string {
-  if (typeof amount === 'number') return Number.isFinite(amount) ? String(amount) : ''
-  if (typeof amount === 'string') return amount.trim() === 'NaN' || amount.trim() === 'undefined' ? '' : amount
-  return ''
-}
+/** The amount as shown: two decimals; a missing or unreadable amount shows nothing rather than "undefined" or "NaN". */
+export { amountText } from '../../core/money'

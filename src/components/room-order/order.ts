@@ -5,6 +5,7 @@
  */
 import type { RoomOrderCardLine } from '../room-order-card'
 import { nonEmpty, numberOf, recordsOf, textOf } from '../../core/values'
+import { moneyText } from '../../core/money'
 
 export type RoomOrder = Record<string, unknown>
 
@@ -35,12 +36,11 @@ export function staffOf(order: RoomOrder): Record<string, unknown>[] {
 
 /** The labelled rows under the heading of an order screen. */
 export function headRows(order: RoomOrder): [string, string][] {
-  const zf = textOf(order.zf)
   return [
     ['订房人', textOf(order.dfr_name)],
     ['钟长', textOf(order.zc)],
     ['销售', String(staffOf(order).length)],
-    ['钟费', zf ? '￥' + zf : ''],
+    ['钟费', moneyText(order.zf)],
     ['备注', textOf(order.bz)],
   ]
 }

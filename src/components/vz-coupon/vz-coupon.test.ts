@@ -73,6 +73,6 @@ describe('vz-coupon', () => {
   ])('every field sent as %s shows as nothing', async (_, bad) => {
     const record = { id: 1, amount: bad, limit: bad, name: bad, end_time: bad } as unknown as Coupon
     await mountCoupon({ coupon: [record], total: 10 })
-    expect(cards()[0]!.textContent).toBe('￥ 满使用  有效期至无法使用')
+    expect(cards()[0]!.textContent).toBe(' 满使用  有效期至无法使用')
   })
 })

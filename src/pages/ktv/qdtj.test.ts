@@ -96,7 +96,7 @@ describe('sign-in figures', () => {
     t.replyWith({ 'ktvStore/qdtj': { code: 1, message: '', data: { list: [{ name: {}, st: null }], num: 'x', xszb: null, fwdj: 3 } } })
     const w = await t.mountPage(Qdtj)
     expect(w.findAllComponents(VzSelect).map((c) => c.props('title'))).toEqual(['服务等级'])
-    expect(w.find('.qdtj__fee b').text()).toBe('￥0')
+    expect(w.find('.qdtj__fee b').text()).toBe('￥0.00')
     expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   })
 })

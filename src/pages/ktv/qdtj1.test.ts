@@ -46,10 +46,10 @@ describe('group figures', () => {
     expect(cards(w)).toEqual([
       'A组 特饮+台费：￥300.00 在职：5人 上台：12 新人：1',
       'B组 特饮+台费：￥150.00 在职：3人 上台：4 新人：0',
-      ' 特饮+台费：￥ 在职：人 上台：x 新人：',
+      ' 特饮+台费： 在职：人 上台：x 新人：',
     ])
     const chart = await chartOf(w)
-    expect(chart.attributes('aria-label')).toBe('特饮+台费：A组 ￥300.00，B组 ￥150.00，￥')
+    expect(chart.attributes('aria-label')).toBe('特饮+台费：A组 ￥300.00，B组 ￥150.00，')
     expect(heights(w)).toEqual([210, 105, 0])
   })
 

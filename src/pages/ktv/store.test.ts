@@ -64,7 +64,7 @@ test('a joined entry without group or level shows empty values; an expired one "
   expect(w.findAll('li').map((li) => li.element.textContent)).toEqual([
     ' 组别：',
     ' 上台：12',
-    ' 特饮+台费：￥',
+    ' 特饮+台费：',
     ' 等级：',
     ' 钟长：30.5时',
     ' 总收益： ￥1888.00',

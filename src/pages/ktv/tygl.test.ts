@@ -120,7 +120,7 @@ describe('drinks ledger', () => {
     const cards = w.findAll('.room-order-card')
     expect(cards.map((c) => c.element.textContent!.replace(/\s*\n\s*/g, ''))).toEqual([
       'A01待支付 销售小李 时长2.5 单价￥80.00/时前45分钟免费 特饮+台费 ￥200.00',
-      'B02已支付 销售小王 时长2.5 单价￥80.00/时前45分钟免费 特饮+台费 ￥150',
+      'B02已支付 销售小王 时长2.5 单价￥80.00/时前45分钟免费 特饮+台费 ￥150.00',
     ])
 
     await cards[1]!.trigger('click')

@@ -32,7 +32,7 @@ test('lists the payments of today; each reads as its room, time and fee', async 
   expect(cards[0]!.find('.wdjf__room').text()).toBe('服务包厢A01')
   expect(cards[0]!.find('.wdjf__time').text()).toBe('2025-03-07 23:30')
   expect(cards[0]!.find('.wdjf__line').element.textContent).toBe(' 23:15下台，钟长2.5时，特饮+台费： ￥120.50 元 ')
-  expect(cards[1]!.find('.wdjf__line').element.textContent).toBe('下台，钟长时，特饮+台费： ￥ 元 ')
+  expect(cards[1]!.find('.wdjf__line').element.textContent).toBe('下台，钟长时，特饮+台费：  元 ')
 })
 
 test('tabs and the picker load their range; the picker keeps the tab highlighted', async () => {

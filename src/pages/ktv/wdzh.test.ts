@@ -21,10 +21,10 @@ beforeEach(() => {
 describe('my account', () => {
   test.each([
     { amount: '1250.30', shown: '￥1250.30' },
-    { amount: 0, shown: '￥0' },
-    { amount: 88.8, shown: '￥88.8' },
-    { amount: undefined, shown: '￥0' },
-    { amount: { yuan: 1 }, shown: '￥0' },
+    { amount: 0, shown: '￥0.00' },
+    { amount: 88.8, shown: '￥88.80' },
+    { amount: undefined, shown: '￥0.00' },
+    { amount: { yuan: 1 }, shown: '￥0.00' },
   ])('shows the session’s balance $amount as $shown and asks only for the withdrawal record', async ({ amount, shown }) => {
     vzData.user = { ...owner, amount: amount as string }
     const w = await t.mountPage(Wdzh)
@@ -38,7 +38,7 @@ describe('my account', () => {
     const w = await t.mountPage(Wdzh)
     vzData.user = { ...owner, amount: '300' }
     await t.flush()
-    expect(w.get('.wdzh__balance').text()).toBe('￥300')
+    expect(w.get('.wdzh__balance').text()).toBe('￥300.00')
   })
 
   test.each([

@@ -44,8 +44,8 @@ test('shows the summary and today’s payments of the person; each reads as room
   expect(lines).toEqual([
     ' 22:15下台，钟长2.5时，特饮+台费： ￥200.00 元 ',
     // at most eight characters after the date
-    ' 00:30下台，钟长1时，特饮+台费： ￥150 元 ',
-    '下台，钟长时，特饮+台费： ￥ 元 ',
+    ' 00:30下台，钟长1时，特饮+台费： ￥150.00 元 ',
+    '下台，钟长时，特饮+台费：  元 ',
   ])
   expect(w.findAll('.yg-info__room').map((r) => r.text())).toEqual(['服务包厢101', '服务包厢208', '服务包厢'])
   expect(w.text()).not.toMatch(/undefined|null|NaN|object Object/)

@@ -41,7 +41,7 @@ describe('fee payments', () => {
       '2025-03-07 23:30:00',
       '￥120.50',
     ])
-    expect(second!.find('.ygjf__fee').text()).toBe('￥')
+    expect(second!.find('.ygjf__fee').text()).toBe('')
     expect(w.text()).not.toMatch(/undefined|NaN|\[object Object\]/)
   })
 

@@ -71,10 +71,10 @@ test('loads the order and shows every companion who grabbed it, whatever the sta
 
 describe('the choice', () => {
   test.each([
-    { people: 2, amount: '150', tick: 3, shown: '￥ 150' },
-    { people: 2, amount: '150', tick: 4, shown: '￥ 300' },
-    { people: 1, amount: '0.1', tick: 4, shown: '￥ 0.3' },
-    { people: '1', amount: 19.9, tick: 4, shown: '￥ 59.7' },
+    { people: 2, amount: '150', tick: 3, shown: '￥ 150.00' },
+    { people: 2, amount: '150', tick: 4, shown: '￥ 300.00' },
+    { people: 1, amount: '0.1', tick: 4, shown: '￥ 0.30' },
+    { people: '1', amount: 19.9, tick: 4, shown: '￥ 59.70' },
   ])('$tick ticked for $people at $amount: the chooser asks $shown, then pays', async ({ people, amount, tick, shown }) => {
     infoReply(order({ people, amount }), four)
     t.replyWith({
@@ -141,7 +141,7 @@ describe('the choice', () => {
 
     await ticks(w)[3]!.trigger('click')
     await choose(w)
-    expect(sheet()!.querySelector('.pay-type__amount')!.textContent).toBe('￥ 150')
+    expect(sheet()!.querySelector('.pay-type__amount')!.textContent).toBe('￥ 150.00')
   })
 
   test('the chooser keeps the payment type chosen: Alipay is sent as "3"', async () => {

@@ -40,7 +40,7 @@ describe('team', () => {
     expect(w.findAll('.team__figure').map((f) => f.text())).toEqual(['3总团队人数(人)', '1今日新增人数(人)'])
     expect(w.find('.van-tabs').exists()).toBe(false)
     expect(names(w)).toEqual(['小林', '小王'])
-    expect(earned(w)).toEqual(['累计收益:￥120.50', '累计收益:￥0.3'])
+    expect(earned(w)).toEqual(['累计收益:￥120.50', '累计收益:￥0.30'])
     expect(w.findAll('.team__badge').map((b) => b.attributes('aria-label'))).toEqual(['VIP', 'SVIP'])
   })
 
