@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { businessDate } from '../../core/common'
 import { createTestApp, type TestApp } from '../../test/harness'
 import UserIndex from './userIndex.vue'
 
@@ -144,4 +146,80 @@ test('a refused sign-in shows the service message; leaving before the delay send
   vi.advanceTimersByTime(1000)
   await t.flush()
   expect(t.requestsTo('ktvUser/qd')).toHaveLength(1)
+})
+
+describe("today's rooms", () => {
+  const order = (fh: string, end_time: string) => ({ fh, end_time, dfr_name: '张先生', start_time: '2027-01-02 20:00:00', xs: [] })
+  // the own fee of each room order, by its id
+  const fees: Record<string, unknown> = {
+    7: { id: 70, pay_time: '', tyf: '296.67', zc: '1.5' },
+    8: { id: 80, pay_time: '2027-01-02 19:00:00', tyf: '80', zc: '2' },
+  }
+
+  beforeEach(() => {
+    t.stubPages('pages/ktv/wdddInfo')
+    t.replyWith({
+      'ktvUser/orders': {
+        code: 1,
+        message: '',
+        data: {
+          list: [
+            { dd_id: 7, zc: '1.5', order: order('101', '') },
+            // an entry without its order is not drawn
+            { dd_id: 9, zc: '1' },
+            { dd_id: 8, zc: '2', order: order('VIP2', '2027-01-02 19:30:00') },
+          ],
+        },
+      },
+      'ktvUser/orderInfo': (req: { data?: { id?: unknown } }) => ({ code: 1, message: '', data: { order: {}, order1: fees[String(req.data?.id)] } }),
+    })
+  })
+
+  const rows = (w: VueWrapper) =>
+    w.findAll('.user-index__room').map((r) => [
+      r.find('.user-index__room-no').text(),
+      r.find('.user-index__state').text(),
+      r.find('.user-index__room-line').text(),
+      r.find('.user-index__due').exists() ? r.find('.user-index__due').text() : '',
+    ])
+
+  test('lists the rooms of today with their state, hours and the own fee still to pay, and opens one', async () => {
+    const w = await t.mountPage(UserIndex)
+    expect(t.requestsTo('ktvUser/orders')[0]!.data).toEqual({ keyword: '', date: [businessDate(), businessDate()] })
+    expect(rows(w)).toEqual([
+      ['101', '使用中', '订房人 张先生 · 钟长 1.5小时', '待支付 ￥296.67'],
+      ['VIP2', '已结账', '订房人 张先生 · 钟长 2小时', ''],
+    ])
+    // the rooms add to the screen: the one blocking indicator is the store's
+    expect(t.shell.ui.loadings).toHaveLength(t.requestsTo('ktvUser/index').length)
+    await w.find('.user-index__room').trigger('click')
+    await t.flush()
+    expect(t.shell.pages.current()!.path).toBe('pages/ktv/wdddInfo')
+    expect(t.shell.pages.current()!.query).toEqual({ id: '7' })
+  })
+
+  test('a day without rooms says so only once the reply is in', async () => {
+    let answer!: () => void
+    const reply = t.shell.http.handler
+    t.shell.http.handler = (req) =>
+      req.url.includes('ktvUser/orders')
+        ? new Promise((done) => (answer = () => done({ status: 200, body: { code: 1, message: '', data: { list: [] } } })))
+        : reply(req)
+    const w = await t.mountPage(UserIndex)
+    expect(w.find('.user-index__none').exists()).toBe(false)
+    answer()
+    await t.flush()
+    expect(w.find('.user-index__none').text()).toBe('今日还没有进过包厢，扫码签到后在这里查看')
+  })
+
+  test.each([
+    { why: 'a refused list', body: { code: 0, message: '请先登录', data: {} } },
+    { why: 'a list of the wrong shape', body: { code: 1, message: '', data: { list: { dd_id: 7 } } } },
+  ])('$why: no rooms and nothing raw', async ({ body }) => {
+    t.replyWith({ 'ktvUser/orders': body })
+    const w = await t.mountPage(UserIndex)
+    expect(w.findAll('.user-index__room')).toHaveLength(0)
+    expect(w.text()).not.toMatch(/undefined|NaN|object Object/)
+    expect(t.shell.log.errors).toEqual([])
+  })
 })
