@@ -276,6 +276,8 @@ describe('editing a sales person', () => {
     { change: { rz_time: '' }, message: '入职时间不正确' },
     { change: { xszb: 303 }, message: '销售组别不存在' },
     { change: { xsdj: 403 }, message: '服务等级不存在' },
+    { change: { xszb: 0 }, message: '请选择销售组别' },
+    { change: { xsdj: '' }, message: '请选择服务等级' },
     { change: { status: 9 }, message: '状态不正确' },
     { change: { dz: 2001 }, message: '队长不存在' },
     { change: { dz: 2002 }, message: '队长不存在' },

@@ -324,6 +324,9 @@ export const xsEdit: Action = (ctx) => {
   if (xszb === undefined) return fail('销售组别不存在')
   const xsdj = param.optionalId(p.xsdj, (id) => !!state.venueStores.levels.of(storeId, id))
   if (xsdj === undefined) return fail('服务等级不存在')
+  // as at the review: no sales person works outside a group and a level
+  if (xszb === 0) return fail('请选择销售组别')
+  if (xsdj === 0) return fail('请选择服务等级')
   const status = num(p.status) ?? WORKING
   if (!Object.hasOwn(EMPLOYMENT, status)) return fail('状态不正确')
   const dz = param.optionalId(p.dz, (id) => !!managerIn(state, storeId, id))
