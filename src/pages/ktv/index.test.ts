@@ -169,6 +169,21 @@ describe("the administrator's menu", () => {
     expect(texts(w, '.van-grid-item')).toEqual(tiles)
   })
 
+  test('no tile shows until the store reply says which: a manager never glimpses the others', async () => {
+    signedIn(ADMIN)
+    const answered = t.shell.http.handler
+    let release: () => void = () => {}
+    t.shell.http.handler = (req) =>
+      req.url.endsWith('/api/ktvStore/index')
+        ? new Promise((done) => (release = () => done({ status: 200, body: ok({ storeName: '欢乐颂KTV', qx: ['room'] }) })))
+        : answered(req)
+    const w = await t.mountPage(Entry)
+    expect(texts(w, '.van-grid-item')).toEqual([])
+    release()
+    await t.flush()
+    expect(texts(w, '.van-grid-item')).toEqual(['包厢管理'])
+  })
+
   test('"更换账号" opens the sign-in on top', async () => {
     signedIn(ADMIN)
     const w = await t.mountPage(Entry)
