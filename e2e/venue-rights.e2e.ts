@@ -69,7 +69,7 @@ async function scanRoom(opened: AppPage) {
 test('a front desk manager sees the tiles the department grants and may not change a level’s fee', async () => {
   const owner = await app.open('pages/ktv/index', { userId: OWNER })
   await screen(owner.page).getByText('门店：星光KTV（科技园店）').waitFor()
-  expect(await tiles(owner.page)).toHaveLength(9)
+  await eventually(async () => (await tiles(owner.page)).length).toBe(9)
 
   const desk = await app.open('pages/ktv/index', { userId: DESK })
   const { page } = desk
