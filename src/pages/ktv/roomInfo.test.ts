@@ -49,7 +49,7 @@ test('a room in use leads to its running order', async () => {
 })
 
 test.each([
-  { why: 'no id', query: {} },
+  { why: 'no id', query: {} as Record<string, string> },
   { why: 'a room not in the store', query: { id: '70' } },
 ])('$why: says the room is not found once the rooms are in', async ({ query }) => {
   const w = await t.mountPage(RoomInfo, query)
