@@ -79,12 +79,12 @@ export function rightsOf(ctx: Pick<Ctx, 'state'>, user: User): readonly Permissi
  * The signed-in administrator holding at least one of `rights` (the
  * screens that reach an endpoint); refused with the first one's name.
  */
-export function permitted(ctx: Pick<Ctx, 'user' | 'state'>, ...rights: Permission[]): Allowed {
+export function permitted(ctx: Pick<Ctx, 'user' | 'state'>, first: Permission, ...more: Permission[]): Allowed {
   const user = administrator(ctx)
   if (refused(user)) return user
   const held = rightsOf(ctx, user)
-  if (rights.some((r) => held.includes(r))) return user
-  return fail(`您没有${PERMISSION_LABELS[rights[0]!]}的权限`)
+  if ([first, ...more].some((r) => held.includes(r))) return user
+  return fail(`您没有${PERMISSION_LABELS[first]}的权限`)
 }
 
 /**

@@ -87,7 +87,7 @@ const OWNER = 'owner'
  * ledger and the room board; a sales person's fees from the staff detail
  * and the fee list; the department chooser from the staff forms.
  */
-export const RIGHTS: Record<keyof typeof actions, Permission[] | typeof ANY | typeof OWNER> = {
+export const RIGHTS: Record<keyof typeof actions, [Permission, ...Permission[]] | typeof ANY | typeof OWNER> = {
   index: ANY,
   fwdj: ['fwdj'],
   fwdjEdit: ['fwdj'],
