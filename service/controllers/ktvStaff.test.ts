@@ -236,6 +236,17 @@ describe('the review of an application', () => {
     expect((await staffList(2)).find((r) => r.id === 50003)?.check).toBe(1)
   })
 
+  test('a store without groups or levels is told to make them first', async () => {
+    const { groups, levels } = t.srv.state.venueStores
+    for (const g of groups.list(2001)) groups.remove(g.id)
+    await as(2001)
+    const accept = (data: Record<string, unknown>) => t.api('ktvStore/ygsh', { id: 50003, status: true, data: { nickname: '小李', ...data } })
+    expect((await accept({ xsdj: 401 })).body).toMatchObject({ code: 0, message: '请先添加销售组别' })
+    for (const l of levels.list(2001)) levels.remove(l.id)
+    groups.add({ store_id: 2001, name: '一组' })
+    expect((await accept({ xszb: groups.list(2001)[0]!.id })).body).toMatchObject({ code: 0, message: '请先添加服务等级' })
+  })
+
   test('the tester’s review and the store’s decide the same application once', async () => {
     await as(2001)
     expect((await t.sandbox('application', { userId: 2005, storeId: 2001, result: 'join', xszb: 301 })).body.code).toBe(1)

@@ -171,6 +171,14 @@ function readManager(ctx: Ctx, storeId: number, current?: User) {
   return { nickname, phone, avatar, bm_id, dzfc }
 }
 
+/** Why a sales person may not be placed so: no group or no level chosen (or none made yet); undefined when placed. */
+function unplaced(state: State, storeId: number, xszb: number, xsdj: number): string | undefined {
+  const { groups, levels } = state.venueStores
+  if (xszb === 0) return groups.list(storeId).length ? '请选择销售组别' : '请先添加销售组别'
+  if (xsdj === 0) return levels.list(storeId).length ? '请选择服务等级' : '请先添加服务等级'
+  return undefined
+}
+
 /**
  * The store's review of a pending application. A joining staff member is
  * placed in the group and level given (the store's ids), and the store
@@ -288,8 +296,8 @@ export const ygsh: Action = (ctx) => {
     const xsdj = param.optionalId(data.xsdj, (id) => !!state.venueStores.levels.of(storeId, id))
     if (xsdj === undefined) return fail('服务等级不存在')
     // a sales person works in a group at a level, whose price makes every fee they pay
-    if (xszb === 0) return fail('请选择销售组别')
-    if (xsdj === 0) return fail('请选择服务等级')
+    const missing = unplaced(state, storeId, xszb, xsdj)
+    if (missing) return fail(missing)
     Object.assign(placement, { xszb, xsdj })
   }
   const decided = review(state, m.user_id, storeId, join, placement)
@@ -325,8 +333,8 @@ export const xsEdit: Action = (ctx) => {
   const xsdj = param.optionalId(p.xsdj, (id) => !!state.venueStores.levels.of(storeId, id))
   if (xsdj === undefined) return fail('服务等级不存在')
   // as at the review: no sales person works outside a group and a level
-  if (xszb === 0) return fail('请选择销售组别')
-  if (xsdj === 0) return fail('请选择服务等级')
+  const missing = unplaced(state, storeId, xszb, xsdj)
+  if (missing) return fail(missing)
   const status = num(p.status) ?? WORKING
   if (!Object.hasOwn(EMPLOYMENT, status)) return fail('状态不正确')
   const dz = param.optionalId(p.dz, (id) => !!managerIn(state, storeId, id))

@@ -62,11 +62,12 @@ test.each([
   { why: 'a group chosen, no level', loaded: { xszb: 0, xsdj: 0 }, picks: ['302'], toast: '请选择服务等级' },
   { why: 'a level loaded, no group', loaded: { xszb: '', xsdj: 401 }, picks: [], toast: '请选择销售组别' },
   { why: 'the chooser put back on "请选择"', loaded: { xszb: 301, xsdj: 401 }, picks: ['0'], toast: '请选择销售组别' },
-])('同意 with $why says what is missing and sends nothing; 驳回 still goes', async ({ loaded, picks, toast }) => {
+  { why: 'a store without levels', loaded: { xszb: 0, xsdj: 0 }, picks: ['302'], fwdj: {}, toast: '请先添加服务等级' },
+])('同意 with $why says what is missing and sends nothing; 驳回 still goes', async ({ loaded, picks, fwdj = { 401: '金牌' }, toast }) => {
   t.replyWith({
     'ktvStore/ygsh': (req: HttpRequest) =>
       req.method === 'GET'
-        ? { code: 1, message: '', data: { model: { ...application, ...loaded }, xszb: { 301: '一组', 302: '二组' }, fwdj: { 401: '金牌' } } }
+        ? { code: 1, message: '', data: { model: { ...application, ...loaded }, xszb: { 301: '一组', 302: '二组' }, fwdj } }
         : { code: 1, message: '已驳回', data: {} },
   })
   const w = await t.mountPage(Ygsh, { id: '50003' })
