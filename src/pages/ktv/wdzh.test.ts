@@ -83,6 +83,8 @@ describe('money on its way out', () => {
     expect(rows(w, '.wdzh__figures .wdzh__figure')).toEqual(figures)
     expect(rows(w, '.wdzh__line')).toEqual(lines)
     expect(w.text()).not.toMatch(/undefined|null|NaN|object/)
+    // the figures only add to the screen: a refusal leaves it as it was, without a word
+    expect(t.shell.ui.toasts).toEqual([])
   })
 
   test('coming back to the screen shows the withdrawal as it stands now', async () => {
