@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { STAGE } from '../service/demands'
 import { ORDER_PAID } from '../service/stores/goods'
-import { addressPath, useApp, type AppPage } from './app'
+import { addressPath, useApp, withVz, type AppPage } from './app'
 import { eventually, visibleText } from './browser'
 import { keepToContract, outsideContract } from './partsOnly'
 import { fillDemand, publishAndPay, screen } from './push'
@@ -143,4 +143,40 @@ test('venue side: a renewal paid unheard is found paid on the next tap, and rene
   // renewed once: the month the unheard payment bought, no second
   expect(membership.vip_time).toBe(renewed)
   expect(opened.errors).toEqual([])
+}, 120_000)
+
+test('the money screens read only what the contract gives: order detail without its money section, an earnings log loaded whole shown once, the withdrawal record', async () => {
+  // the member's finished order: stage, companions, no 资金明细 (the contract has no such member)
+  const member = await open('pages/my/orders?type=4', 1002)
+  const card = screen(member.page).locator('.demand-card').first()
+  await card.getByRole('button', { name: '详情' }).tap()
+  await eventually(() => addressPath(member.page)).toBe('pages/my/orderInfo')
+  await screen(member.page).getByText('订单已结束').waitFor()
+  await screen(member.page).getByText(/^服务人员\(\d+\)$/).waitFor()
+  expect(await screen(member.page).getByText('资金明细').count()).toBe(0)
+  await noJunk(member.page)
+  expect(member.errors).toEqual([])
+
+  // the earnings log: the service sends the whole log whatever page is asked for; each line shows once
+  const companion = await open('pages/my/amountList?type=6', 1004)
+  const { page } = companion
+  const lines = screen(page).locator('.account-log__entry')
+  await eventually(() => lines.count()).toBe(3)
+  for (let more = 0; more < 2; more++) {
+    await withVz(page, (vz) => {
+      // what the page stack does when the list is scrolled to its end
+      const top = vz.common.getPageContext() as unknown as { $options: { onReachBottom: (() => void) | (() => void)[] } }
+      for (const hook of ([] as (() => void)[]).concat(top.$options.onReachBottom)) hook.call(top)
+    })
+  }
+  await eventually(() => posted(companion, 'user/getAccountLog').length).toBeGreaterThan(1)
+  await eventually(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+  expect(await lines.locator('.account-log__mark').allInnerTexts()).toEqual(['订单收益-聚会陪同', '订单收益-活动礼仪', '订单收益-商务陪同'])
+
+  await withVz(page, (vz) => vz.route.go('/pages/my/withdrawList'))
+  await eventually(() => addressPath(page)).toBe('pages/my/withdrawList')
+  await eventually(() => screen(page).locator('.account-log__entry').count()).toBeGreaterThan(0)
+  await noJunk(page)
+  expect(asked(companion)).toEqual([])
+  expect(companion.errors).toEqual([])
 }, 120_000)

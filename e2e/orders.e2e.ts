@@ -9,7 +9,7 @@ import { expect, test } from 'vitest'
 import { GRAB, STAGE } from '../service/demands'
 import { addressPath, useApp, withVz, type AppPage } from './app'
 import { eventually, screenshot } from './browser'
-import { screen } from './push'
+import { fillDemand, publishAndPay, screen } from './push'
 
 const app = useApp()
 
@@ -22,6 +22,8 @@ const CONFIRMED_LAST = { id: 1103, nickname: '可欣' }
 const COMPANIONS = [CONFIRMED_FIRST, REFUNDED, CONFIRMED_LAST]
 /** the note that tells this demand from the seed's on every list */
 const MARK = '外滩夜游，需两位向导'
+/** the note the publishing form is filled with (e2e/push.ts) */
+const DEMAND_MARK = '需要会说英语，穿正装'
 
 const posted = (opened: AppPage, endpoint: string) =>
   opened.apiRequests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/${endpoint}`)
@@ -312,7 +314,7 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   await card.waitFor()
   await settledShot(page, 'orders-done')
   await card.getByRole('button', { name: '删除订单' }).tap()
-  await (await dialog(page, '提示', '确定删除该订单吗？')).getByRole('button', { name: '确定' }).tap()
+  await (await dialog(page, '提示', '确定删除该订单吗？')).getByRole('button', { name: '确认' }).tap()
   await card.waitFor({ state: 'detached' })
   expect(posted(member, 'user/deleteOrder').map((r) => String(r.postDataJSON().id))).toEqual([String(orderId)])
   expect(app.service.state.demands.ordersOf(MEMBER).map((d) => d.id)).not.toContain(orderId)
@@ -326,9 +328,8 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   for (const opened of [member, ...companions]) expect(opened.errors).toEqual([])
 }, 240_000)
 
-test('a demand cancelled before anyone is chosen: the member hears what comes back, all of it', async () => {
-  const orderId = await publishPaid(MEMBER)
-  const member = await app.open('pages/my/orders?type=1', { userId: MEMBER })
+test('a demand published on the form and cancelled before anyone is chosen: the member hears what comes back, all of it', async () => {
+  const member = await app.open('pages/push', { userId: MEMBER })
   const { page } = member
   await fillDemand(page)
   await publishAndPay(page)
@@ -350,24 +351,17 @@ test('a demand cancelled before anyone is chosen: the member hears what comes ba
   // the whole 3 × 0.10 goes back, no fee
   await page.getByText('取消成功，退款金额￥0.30').waitFor()
   await card.waitFor({ state: 'detached' })
-  expect(app.service.state.demands.refundsOf(orderId)).toMatchObject([{ amount: '300.00', fee: '0.00', reason: 'cancel' }])
+  expect(app.service.state.demands.refundsOf(orderId)).toMatchObject([{ amount: '0.30', fee: '0.00', reason: 'cancel' }])
   expect(app.service.state.accountLog.of(MEMBER, { kinds: ['pay', 'refund'] }).slice(0, 2).map((e) => [e.kind, e.fen])).toEqual([
-    ['refund', 300_00],
-    ['pay', -300_00],
+    ['refund', 30],
+    ['pay', -30],
   ])
   expect(app.service.state.demands.listOpen().map((d) => d.id)).not.toContain(orderId)
-  expect(member.errors).toEqual([])
 
-  // under 全部 as 已取消; its detail lists what was paid and what came back
+  // a cancelled order leaves the member's lists: nothing more can be done with it
   await screen(page).getByRole('tab', { name: '全部' }).tap()
-  await eventually(() => card.innerText()).toContain('已取消')
-  await card.getByRole('button', { name: '详情' }).tap()
-  await eventually(() => addressPath(page)).toBe('pages/my/orderInfo')
-  const moneyLines = screen(page).locator('.info__money-line')
-  await eventually(() => moneyLines.allInnerTexts()).toHaveLength(2)
-  expect((await moneyLines.allInnerTexts()).map((l) => l.split('\n').slice(0, 2))).toEqual([
-    ['支付订单', '-￥0.30'],
-    ['取消订单退款', '+￥0.30'],
-  ])
-  await settledShot(page, 'orderInfo-cancelled')
+  await eventually(() => posted(member, 'user/getOrders').at(-1)?.postDataJSON().status).toBe(0)
+  await screen(page).locator('.demand-card').first().waitFor()
+  expect(await card.count()).toBe(0)
+  expect(member.errors).toEqual([])
 }, 120_000)

@@ -49,6 +49,9 @@ const MEMBER_ORDER = [
   ...['id', 'status', 'statusName', 'title', 'time', 'people', 'scenario', 'address', 'mark', 'amount', 'time_unit'],
   ...['create_time', 'payName', 'pay_time', 'total', 'type'],
 ]
+const GRAB_ENTRY = ['id', 'status', 'avatar', 'nickname', 'lat', 'lng', 'sex', 'ago', 'height', 'excelName', 'tel', 'start_time']
+const COMPANION_ORDER = ['id', 'status', 'title', 'time', 'people', 'scenario', 'address', 'point', 'mark', 'amount', 'time_unit']
+const LOG_ENTRY = ['mark', 'create_time', 'amount']
 /** What the session takes from any reply. */
 const SESSION: Record<string, Shape | true> = {
   user: true,
@@ -79,12 +82,28 @@ const REPLIES: Record<string, Record<string, Shape | true>> = {
   'user/createVipOrder': { order: ['id'] },
   'user/push': { field: true, price: true, data: true, order: ['id'] },
   'user/pay': { payInfo: true },
-  'user/orderInfo': { order: MEMBER_ORDER, list: true },
+  'user/orderInfo': { order: MEMBER_ORDER, list: GRAB_ENTRY },
   'ktvUser/index1': { yg: true, storeName: true, vipPrice: true },
   'ktvUser/createOrder': { orderId: true },
   'ktvUser/createVipOrder': { orderId: true },
   'ktvUser/pay': { payInfo: true },
   'ktvUser/getOrderStatus': { pay: true },
+  'user/getOrders': { list: MEMBER_ORDER },
+  'user/getOrders1': { list: COMPANION_ORDER },
+  'user/orderInfo1': { order: [...COMPANION_ORDER, 'create_time'] },
+  'user/hallList': { types: true, list: COMPANION_ORDER.filter((m) => m !== 'status') },
+  'user/qd': { orderId: true },
+  'user/orderSelect': { order: ['id'] },
+  'user/getAccountLog': { total: ['type', 'title', 'num'], ytx: true, list: LOG_ENTRY },
+  'user/withdrawList': { list: LOG_ENTRY },
+}
+
+/**
+ * The members of a request the contract names, for the endpoints where the stand-in reads more: the
+ * earnings log is loaded whole, so a `page` sent along is not heard.
+ */
+const REQUESTS: Record<string, string[]> = {
+  'user/getAccountLog': ['type', 'date'],
 }
 
 /** "/api/user/pay" → "user/pay" */
@@ -95,7 +114,9 @@ async function answer(route: Route): Promise<void> {
   // uploads are the envelope's own business, not an endpoint
   if (endpoint === 'upload') return route.continue()
   if (!ENDPOINTS.has(endpoint)) return route.fulfill({ status: 404, json: { code: 0, message: '接口不存在', data: {} } })
-  const response = await route.fetch()
+  const heard = REQUESTS[endpoint]
+  const sent = route.request().postDataJSON() as Record<string, unknown> | null
+  const response = await route.fetch(heard && sent ? { postData: JSON.stringify(keep(sent, heard)) } : undefined)
   let body: unknown
   try {
     body = await response.json()
