@@ -59,11 +59,13 @@ export function administrator(ctx: Pick<Ctx, 'user'>): Allowed {
 export function storeOwner(ctx: Pick<Ctx, 'user'>): Allowed {
   const user = administrator(ctx)
   if (refused(user)) return user
-  return user.id === user.store_id ? user : fail('仅限门店所有者使用')
+  return ownsStore(user) ? user : fail('仅限门店所有者使用')
 }
 
 /** Whether the administrator is the store's owner account (account id = store id). */
-export const ownsStore = (user: Pick<User, 'id' | 'store_id'>): boolean => user.id === user.store_id
+export function ownsStore(user: Pick<User, 'id' | 'store_id'>): boolean {
+  return user.id === user.store_id
+}
 
 /**
  * What an administrator may use: the owner everything, management staff what
