@@ -465,7 +465,7 @@ test('the store account takes in a paid fee; a withdrawal above the balance is r
   const admin = await app.open('pages/ktv/index', { userId: OWNER })
   const { page } = admin
   await fromMenu(admin, '我的账户', 'pages/ktv/wdzh')
-  await screen(page).getByText(`￥${balance}`).waitFor()
+  await screen(page).locator('.wdzh__balance', { hasText: `￥${balance}` }).waitFor()
   await screen(page).getByRole('button', { name: '申请提现' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/ktv/sqtx')
   await nextReply(admin, 'ktvStore/withdrawList', 0)
@@ -497,25 +497,25 @@ test('the store account takes in a paid fee; a withdrawal above the balance is r
 
   // the account shows what is left, and the log both the fee that came in and the withdrawal
   await fromMenu(admin, '我的账户', 'pages/ktv/wdzh')
-  await screen(page).getByText('￥0.00').waitFor()
+  await screen(page).locator('.wdzh__balance', { hasText: '￥0.00' }).waitFor()
   await screen(page).getByRole('link', { name: '账户明细' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/ktv/zhmx')
   const log = await nextReply(admin, 'ktvStore/zhmx', 0)
   expect(sent(admin, 'ktvStore/zhmx')).toEqual([{ date: ['', ''] }])
   expect(log.list.slice(0, 2)).toEqual([
-    expect.objectContaining({ mark: '提现到支付宝', amount: `-${balance}` }),
+    expect.objectContaining({ mark: '提现到支付宝（审核中）', amount: `-${balance}` }),
     expect.objectContaining({ mark: `特饮+台费-${WANG.nickname} 包厢${NEXT_ROOM.sn}`, amount: `+${twoHours}` }),
   ])
   const rows = screen(page).locator('li')
   await eventually(() => rows.count()).toBe(log.list.length)
-  expect(await rows.nth(0).innerText()).toMatch(new RegExp(`提现到支付宝\\s*-${balance.replace('.', '\\.')}`))
+  expect(await rows.nth(0).innerText()).toMatch(new RegExp(`提现到支付宝（审核中）\\s*-${balance.replace('.', '\\.')}`))
   expect(await rows.nth(1).innerText()).toContain(`+${twoHours}`)
   // a range of yesterday alone leaves today's entries out
   const n = posted(admin, 'ktvStore/zhmx').length
   await pickRange(page, day(1), day(1))
   const yesterday = await nextReply(admin, 'ktvStore/zhmx', n)
   expect(sent(admin, 'ktvStore/zhmx').at(-1)).toEqual({ date: [day(1), day(1)] })
-  expect((yesterday.list as { mark: string }[]).map((e) => e.mark)).not.toContain('提现到支付宝')
+  expect((yesterday.list as { mark: string }[]).map((e) => e.mark)).not.toContain('提现到支付宝（审核中）')
   await eventually(() => rows.count()).toBe(yesterday.list.length)
   await expectNoJunk(page)
   expect(admin.errors).toEqual([])
