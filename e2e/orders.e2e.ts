@@ -328,7 +328,7 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   for (const opened of [member, ...companions]) expect(opened.errors).toEqual([])
 }, 240_000)
 
-test('a demand published on the form and cancelled before anyone is chosen: the member hears what comes back, all of it', async () => {
+test('a demand published on the form, grabbed, and cancelled before anyone is chosen: the member hears what comes back, all of it; the companion hears the demand was cancelled', async () => {
   const member = await app.open('pages/push', { userId: MEMBER })
   const { page } = member
   await fillDemand(page)
@@ -341,11 +341,19 @@ test('a demand published on the form and cancelled before anyone is chosen: the 
   const orderId = published!.id
   expect(published).toMatchObject({ people: 3, total: '0.30', status: STAGE.open })
 
-  await withVz(page, (vz) => vz.route.go('/pages/my/orders?type=1'))
+  // a companion grabs it on a phone of her own
+  const companion = await app.open('pages/hall', { userId: CONFIRMED_FIRST.id })
+  const offered = screen(companion.page).locator('.demand-card', { hasText: DEMAND_MARK })
+  await offered.getByRole('button', { name: '立即抢单' }).tap()
+  await companion.page.getByText('确认抢单吗？').waitFor()
+  await companion.page.getByRole('button', { name: '确定' }).tap()
+  await eventually(() => addressPath(companion.page)).toBe('pages/qdcg')
+
+  await withVz(page, (vz) => vz.route.go('/pages/my/orders?type=2'))
   await eventually(() => addressPath(page)).toBe('pages/my/orders')
   const card = screen(page).locator('.demand-card', { hasText: DEMAND_MARK })
   await card.waitFor()
-  expect(await card.innerText()).toContain('待抢单')
+  expect(await card.innerText()).toContain('待选择')
   await card.getByRole('button', { name: '取消' }).tap()
   await (await dialog(page, '提示', '确定取消该订单吗？')).getByRole('button', { name: '确认' }).tap()
   // the whole 3 × 0.10 goes back, no fee
@@ -363,5 +371,15 @@ test('a demand published on the form and cancelled before anyone is chosen: the 
   await eventually(() => posted(member, 'user/getOrders').at(-1)?.postDataJSON().status).toBe(0)
   await screen(page).locator('.demand-card').first().waitFor()
   expect(await card.count()).toBe(0)
-  expect(member.errors).toEqual([])
+
+  // the companion's entry reads as refused, and its detail says why
+  const { page: phone } = companion
+  await withVz(phone, (vz) => vz.route.go('/pages/my/orders1'))
+  await eventually(() => addressPath(phone)).toBe('pages/my/orders1')
+  const entry = screen(phone).locator('.demand-card', { hasText: DEMAND_MARK })
+  await eventually(() => entry.locator('.orders1__status').innerText()).toBe('已拒绝')
+  await entry.getByRole('button', { name: '详情' }).tap()
+  await screen(phone).getByText('很抱歉，用户已取消该订单').waitFor()
+  expect(await screen(phone).getByText('很抱歉，您未被用户选中！').count()).toBe(0)
+  for (const opened of [member, companion]) expect(opened.errors).toEqual([])
 }, 120_000)
