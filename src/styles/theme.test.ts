@@ -12,7 +12,11 @@ function vueFiles(dir: string): string[] {
   )
 }
 
-/** The <style> blocks of the screens and shared components, with the line each starts on. */
+const sheets = readdirSync(join(src, 'styles'))
+  .filter((f) => f.endsWith('.css') && f !== 'theme.css')
+  .map((f) => ({ file: `styles/${f}`, css: readFileSync(join(src, 'styles', f), 'utf8'), firstLine: 1 }))
+
+/** The <style> blocks of the screens and shared components, with the line each starts on, and the shared stylesheets. */
 const styles = [...vueFiles(join(src, 'pages')), ...vueFiles(join(src, 'components'))].flatMap((file) => {
   const text = readFileSync(file, 'utf8')
   return [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => ({
@@ -20,7 +24,7 @@ const styles = [...vueFiles(join(src, 'pages')), ...vueFiles(join(src, 'componen
     css: m[1]!,
     firstLine: text.slice(0, m.index + m[0].indexOf('>') + 1).split('\n').length,
   }))
-})
+}).concat(sheets)
 
 const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/i
 
@@ -46,7 +50,11 @@ describe('one theme', () => {
 
   test('every variable a style block reads is defined: in the theme, by Vant, or by the app itself', () => {
     // a name is defined where some file of the app declares it (`--x:` in CSS, '--x' in a style binding); the shell sets some
-    const allSource = [theme, ...['pages', 'components', 'platform'].flatMap((dir) => vueFiles(join(src, dir))).map((f) => readFileSync(f, 'utf8'))]
+    const allSource = [
+      theme,
+      ...sheets.map((s) => s.css),
+      ...['pages', 'components', 'platform'].flatMap((dir) => vueFiles(join(src, dir))).map((f) => readFileSync(f, 'utf8')),
+    ]
     const defined = new Set(allSource.flatMap((text) => [...text.matchAll(/(--[\w-]+)\s*:|['"](--[\w-]+)['"]/g)].map((m) => m[1] ?? m[2])))
     const unknown = styles.flatMap(({ file, css }) =>
       [...css.matchAll(/var\((--[\w-]+)/g)]
