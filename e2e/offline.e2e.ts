@@ -228,6 +228,11 @@ test.each(LISTS)(
     await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
     await eventually(() => shownText(page)).toBe(online)
     expect(await addressPath(page)).toBe(address.split('?')[0])
+    // the page's title bar and its back button stay clear of the bar
+    const heads = screen(page).locator('.shell-navbar, .back-button')
+    expect(await heads.count()).toBeGreaterThan(0)
+    const [head, barBox] = await Promise.all([heads.first().boundingBox(), bar.boundingBox()])
+    expect(barBox!.y).toBeGreaterThanOrEqual(head!.y + head!.height)
 
     const asked = opened.apiRequests.length
     await page.context().setOffline(false)

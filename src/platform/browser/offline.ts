@@ -38,7 +38,7 @@ interface InstallPrompt extends Event {
 }
 
 const STYLE = `
-.app-strips { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 8px); z-index: 3000;
+.app-strips { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 52px); z-index: 3000;
   display: flex; flex-direction: column; gap: 8px; width: calc(min(100vw, var(--frame-width, 500px)) - 24px);
   transform: translateX(-50%); pointer-events: none; }
 .app-strip { display: flex; align-items: center; gap: 4px; box-sizing: border-box; padding: 0 4px 0 14px;
@@ -47,7 +47,7 @@ const STYLE = `
 .app-strip__text { flex: 1; padding: 12px 0; }
 .app-strip button { min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; background: none;
   color: inherit; font: inherit; cursor: pointer; }
-.app-strip--stale { padding: 12px 14px; background: var(--text-color-2, #666); }
+.app-strip--stale { padding: 8px 14px; background: var(--text-color-2, #666); opacity: 0.94; pointer-events: none; }
 .app-strip__act { color: var(--brand-light, #ff7a9e) !important; font-weight: 600 !important; }
 `
 
@@ -61,7 +61,9 @@ function ensureStyle(): void {
 
 /**
  * Shows a strip at the top of the page, under those already there: the offline
- * bar, the update prompt and the install hint may all stand at once.
+ * bar, the update prompt and the install hint may all stand at once. They
+ * stand below the page's title bar, so its back button stays in reach; the
+ * offline bar only tells, and a tap goes through it to the page.
  */
 function place(el: HTMLElement): void {
   ensureStyle()
