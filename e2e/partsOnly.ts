@@ -96,6 +96,8 @@ const REPLIES: Record<string, Record<string, Shape | true>> = {
   'user/orderSelect': { order: ['id'] },
   'user/getAccountLog': { total: ['type', 'title', 'num'], ytx: true, list: LOG_ENTRY },
   'user/withdrawList': { list: LOG_ENTRY },
+  'ktvStore/withdrawList': { model: ['amount', 'alipay_account', 'alipay_name', 'skm'], sqz: true },
+  'ktvStore/zhmx': { list: LOG_ENTRY },
 }
 
 /**

@@ -13,7 +13,9 @@ import { addressPath, openApp, signIn, useApp, type AppPage } from './app'
 import { eventually, newDevice, screenshot, visibleText } from './browser'
 import { runsAt } from './clock'
 import { launchCameraBrowser, readQrOffScreen, type CameraBrowser } from './camera'
+import { keepToContract, outsideContract } from './partsOnly'
 import { screen } from './push'
+import { requestStoreWithdrawal, settleStoreWithdrawal } from '../service/storeWallet'
 
 const app = useApp()
 // Four minutes past midnight: the rooms of the seed were opened the evening before, yet the staff member finds the
@@ -55,9 +57,10 @@ afterAll(async () => {
  * `userId` if given. It counts what the app hands to the browser's password manager (the password itself
  * included, so a check can tell it went there and nowhere else).
  */
-async function phone(path: string, userId?: number): Promise<AppPage> {
+async function phone(path: string, userId?: number, prepare?: (device: BrowserContext) => Promise<void>): Promise<AppPage> {
   if (!camera) throw new Error('the camera browser has not started')
   const device = await newDevice(camera.browser, app.service.url)
+  await prepare?.(device)
   await device.grantPermissions(['geolocation', 'camera'])
   await device.addInitScript(() => {
     const stored: { id: string; password: string }[] = []
@@ -466,4 +469,30 @@ describe('money on its way', () => {
     await expectNoJunk(page)
     expect(admin.errors).toEqual([])
   }, 180_000)
+
+  test('against a service that names only the held amount and the owner’s record, the figures still add up', async () => {
+    const { state } = app.service
+    const start = state.users.get(ADMIN.id)!.amount
+    const form = { store_id: ADMIN.id, userId: ADMIN.id, alipay_account: '13900000001', alipay_name: '张店长', skm: '' }
+    const paid = requestStoreWithdrawal(state, { ...form, fen: 500_00 })
+    if (typeof paid === 'string') throw new Error(paid)
+    settleStoreWithdrawal(state, paid.id, true)
+    requestStoreWithdrawal(state, { ...form, fen: 1000_00 })
+
+    const admin = await phone('pages/ktv/index', ADMIN.id, keepToContract)
+    const { page } = admin
+    await screen(page).getByRole('button', { name: '我的账户' }).tap()
+    await eventually(() => addressPath(page)).toBe('pages/ktv/wdzh')
+    await eventually(() => screen(page).locator('.wdzh__balance').innerText()).toBe(`￥${(Number(start) - 1500).toFixed(2)}`)
+    await eventually(() =>
+      screen(page)
+        .locator('.wdzh__figures .wdzh__figure')
+        .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent).join(' '))),
+    ).toEqual(['审核中 ￥1000.00', '已提现 ￥500.00', `累计收入 ￥${start}`])
+    // the contract lists no withdrawals: the screen shows none rather than guessing
+    expect(await screen(page).locator('.wdzh__line').count()).toBe(0)
+    expect(outsideContract(admin.apiRequests.map((r) => r.url()))).toEqual([])
+    await expectNoJunk(page)
+    expect(admin.errors).toEqual([])
+  }, 120_000)
 })
