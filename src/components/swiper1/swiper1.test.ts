@@ -57,6 +57,21 @@ describe('swiper1', () => {
     expect(swiper.vm.$data).toMatchObject({ currentImg: 2, videoSrc: '', scrollTopIndex: 'scrollToIndex2' })
   })
 
+  test('a video that fails to load says so in its place, and another video plays again', async () => {
+    const { app, swiper } = await open(['/p/1.jpg', '/v/gone.mp4', '/v/2.mp4'])
+    swiper.findComponent(Swipe).vm.$emit('change', 1)
+    await app.flush()
+    player()!.dispatchEvent(new Event('error'))
+    await app.flush()
+    expect(player()).toBeNull()
+    expect(document.querySelector('.swiper1__broken')?.textContent?.trim()).toBe('视频无法播放')
+
+    swiper.findComponent(Swipe).vm.$emit('change', 2)
+    await app.flush()
+    expect(player()?.getAttribute('src')).toBe('/v/2.mp4')
+    expect(document.querySelector('.swiper1__broken')).toBeNull()
+  })
+
   test('one thumbnail per entry: a play symbol for videos, the picture itself otherwise', async () => {
     await open(imgs)
     const thumbs = [...document.querySelectorAll('.swiper1__thumb')]
