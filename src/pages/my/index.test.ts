@@ -290,6 +290,25 @@ describe('logout', () => {
     expect(w.find('.tabbar').exists()).toBe(true)
   })
 
+  test('asks first; cancelling sends nothing and keeps the member signed in', async () => {
+    t.replyWith({ 'user/logout': ok() })
+    const w = await t.mountPage(Centre)
+    t.shell.ui.answers.push({ confirm: false, cancel: true })
+    await gridItem(w, '退出').trigger('click')
+    await t.flush()
+    expect(t.shell.ui.modals).toEqual([{ title: '提示', content: '确定要退出登录吗？' }])
+    expect(t.requestsTo('user/logout')).toEqual([])
+    expect(vzData.user?.id).toBe(1001)
+    expect(pushed()).toEqual([])
+
+    // asked again and confirmed, it signs out
+    await gridItem(w, '退出').trigger('click')
+    await t.flush()
+    expect(t.shell.ui.modals).toHaveLength(2)
+    expect(t.requestsTo('user/logout')).toHaveLength(1)
+    expect(vzData.user).toBeNull()
+  })
+
   test('a refused logout keeps the member signed in and stays', async () => {
     t.replyWith({ 'user/logout': { code: 0, message: '退出失败', data: {} } })
     const w = await t.mountPage(Centre)
