@@ -5,13 +5,31 @@
  * staff member then finds the room and their own fee in their orders. A second administrator, not the owner, may
  * look at a room order but cannot change a duration, on the phone or at the service.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
-import { openApp, addressPath, signIn, useApp, type AppPage } from './app'
-import { eventually, newDevice, screenshot, visibleText } from './browser'
+import { expect, test } from 'vitest'
+import { addressPath, useApp, type AppPage } from './app'
+import { eventually } from './browser'
 import { runsAt } from './clock'
-import { launchCameraBrowser, readQrOffScreen, type CameraBrowser } from './camera'
+import { readQrOffScreen } from './camera'
 import { screen } from './push'
+import {
+  action,
+  asTexts,
+  cameraPhones,
+  choose,
+  entryOf,
+  expectNoJunk,
+  lastReply,
+  logLines,
+  menu,
+  popup,
+  posted,
+  reloaded,
+  roomCard,
+  salesCard,
+  sent,
+  serviceCalls,
+  toast,
+} from './venue'
 
 const app = useApp()
 // Two minutes to midnight: the room is opened before it and served, settled and checked out after it, and each
@@ -32,132 +50,8 @@ const TARGET = { id: 3004, sn: '301' }
 const BUSY = { id: 3001, sn: '101', order: 5001 }
 const REMARK = '同学聚会'
 
-/* ------------------------------------------------------------------ phones */
-
-let camera: CameraBrowser | undefined
-let phones: { device: BrowserContext; opened: AppPage }[] = []
-
-beforeAll(async () => {
-  camera = await launchCameraBrowser()
-})
-
-// registered after useApp's own hook, so it runs first: the phones close before the service is reset
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') {
-    await Promise.all(phones.map(({ opened }, i) => screenshot(opened.page, `${ctx.task.name}-phone-${i}`).catch(() => '')))
-  }
-  await Promise.all(phones.map(({ device }) => device.close()))
-  phones = []
-})
-
-afterAll(async () => {
-  await camera?.close()
-})
-
-/** A staff phone whose camera sees what `camera.pointAt` last showed it, signed in as `userId`, starting at `path`. */
-async function staffPhone(userId: number, path: string): Promise<AppPage> {
-  if (!camera) throw new Error('the camera browser has not started')
-  const device = await newDevice(camera.browser, app.service.url)
-  await device.grantPermissions(['geolocation', 'camera'])
-  await signIn(device, app.service, userId)
-  const opened = await openApp(device, app.service.page(path))
-  phones.push({ device, opened })
-  return opened
-}
-
-/* ----------------------------------------------------------------- helpers */
-
-const posted = (opened: AppPage, endpoint: string) =>
-  opened.apiRequests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/${endpoint}`)
-
-/** Numbers as texts: a screen may send an id as the reply carried it or as its text; the service takes both. */
-const asTexts = (v: unknown): unknown => JSON.parse(JSON.stringify(v), (_, x) => (typeof x === 'number' ? String(x) : x))
-
-/** What the phone posted to `endpoint`, each body with its numbers as texts. */
-const sent = (opened: AppPage, endpoint: string) => posted(opened, endpoint).map((r) => asTexts(r.postDataJSON()))
-
-/** The data of the reply to the last `endpoint` the phone posted. */
-async function lastReply(opened: AppPage, endpoint: string): Promise<any> {
-  const last = posted(opened, endpoint).at(-1)
-  if (!last) throw new Error(`the phone never posted ${endpoint}`)
-  const reply = await last.response().then((r) => r!.json())
-  expect(reply, endpoint).toMatchObject({ code: 1 })
-  return reply.data
-}
-
-/** An /api call as the account's phone makes it; the whole envelope. */
-async function api(userId: number, endpoint: string, data: Record<string, unknown>): Promise<any> {
-  const token = `room-order-${userId}`.padEnd(40, '0')
-  await app.service.sandbox('session', { token, userId })
-  const res = await fetch(`${app.service.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(data),
-  })
-  return res.json()
-}
-
-/** A toast with `text`, once it is up. */
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).first().waitFor()
-
-/** The modal dialog or overlay that shows `text`, once it is up. */
-async function popup(page: Page, text: string): Promise<Locator> {
-  const box = page.locator('.van-dialog:visible, .van-popup:visible').filter({ hasText: text }).last()
-  await box.waitFor()
-  return box
-}
-
-/** Picks `entry` in the chooser `select` (a vz-select): its sheet, the entry, "确认". */
-async function choose(page: Page, select: Locator, entry: string | RegExp) {
-  await select.tap()
-  const sheet = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).last()
-  await sheet.getByRole('button', { name: entry }).first().tap()
-  await sheet.getByRole('button', { name: '确认' }).tap()
-  await sheet.waitFor({ state: 'hidden' })
-}
-
-/** What no screen may ever show. */
-async function expectNoJunk(page: Page) {
-  expect(await visibleText(page)).not.toMatch(/undefined|NaN|\[object Object\]/)
-}
-
-/** A room's card on the room board. */
-const roomCard = (page: Page, sn: string) =>
-  screen(page).locator('.room-card').filter({ has: page.locator('.room-card__sn').getByText(sn, { exact: true }) })
-
-/** A sales person's card on the room order (the administrator's) or its detail (the staff member's). */
-const salesCard = (page: Page, nickname: string) =>
-  screen(page).locator('.sales-card').filter({ has: page.getByText(nickname, { exact: true }) })
-
-/** The lines of the room-state log, as the screen lists them. */
-const logLines = (page: Page) => screen(page).locator('.room-order__log-line').allInnerTexts()
-
-/** The staff entry of `nickname` in the room order's last reply to the administrator's phone. */
-async function entryOf(admin: AppPage, nickname: string): Promise<{ id: number; sc: string; total: unknown; end_time: string }> {
-  const { order } = await lastReply(admin, 'ktvStore/orderInfo')
-  const entry = (order.xs as { nickname: string }[]).find((x) => x.nickname === nickname)
-  expect(entry, `${nickname} on the room order`).toBeDefined()
-  return entry as never
-}
-
-/** The 1500 ms reload after an operation: a further order reply. */
-async function reloaded(admin: AppPage, before: number) {
-  await eventually(() => posted(admin, 'ktvStore/orderInfo').length).toBeGreaterThan(before)
-  await posted(admin, 'ktvStore/orderInfo').at(-1)!.response()
-}
-
-/** Opens the action bar with the floating " 包厢" / "管理 " button, unless it is open, and taps `item`. */
-async function action(page: Page, item: '结账' | '换房' | '并房' | '分房') {
-  const bar = screen(page).getByRole('navigation', { name: '包厢管理' })
-  if (!(await bar.isVisible())) await screen(page).getByRole('button', { name: /包厢\s*管理/ }).tap()
-  await bar.getByRole('button', { name: item, exact: true }).tap()
-}
-
-/** Taps an entry of the staff menu at the foot of the staff screens and waits for its screen. */
-async function menu(page: Page, item: '订单' | '工作台' | '我的', path: string) {
-  await screen(page).locator('.ktv-user-menu').getByRole('button', { name: item }).tap()
-  await eventually(() => addressPath(page)).toBe(path)
-}
+const { camera, staffPhone } = cameraPhones(() => app.service)
+const { api } = serviceCalls(() => app.service, 'room-order')
 
 /* ---------------------------------------------------------------- journeys */
 
@@ -200,7 +94,7 @@ test('a room is opened, served by two sales staff, settled, split and checked ou
   expect(roomCode).toBe(`{"roomId":${ROOM.id}}`)
   await qr.getByRole('button', { name: '关闭' }).tap()
   await qr.waitFor({ state: 'hidden' })
-  camera!.pointAt(roomCode!)
+  camera().pointAt(roomCode!)
   for (const who of [WANG, LI]) {
     const phone = staff[who.id]!
     await screen(phone.page).getByRole('button', { name: '扫码签到' }).tap()

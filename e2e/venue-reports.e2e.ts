@@ -14,6 +14,7 @@ import { runsAt } from './clock'
 import { pastBusinessDate } from '../service/businessDay'
 import { clock } from '../service/clock'
 import { screen } from './push'
+import { serviceCalls } from './venue'
 
 const app = useApp()
 // Three minutes to midnight: the orders are opened before it and read back after it, on the same business day.
@@ -43,24 +44,8 @@ const day = (back = 0): string => pastBusinessDate(back, clock.now())
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
 const yuan = (f: number) => (f / 100).toFixed(2)
 
-/** An /api call as the account's phone makes it; the whole envelope. */
-async function api(userId: number, endpoint: string, data: Record<string, unknown> = {}): Promise<any> {
-  const token = `venue-reports-${userId}`.padEnd(40, '0')
-  await app.service.sandbox('session', { token, userId })
-  const res = await fetch(`${app.service.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify(data),
-  })
-  return res.json()
-}
-
-/** The same, for a call that must succeed: its data. */
-async function ok(userId: number, endpoint: string, data: Record<string, unknown> = {}): Promise<any> {
-  const reply = await api(userId, endpoint, data)
-  expect(reply, `${endpoint} ${JSON.stringify(data)}`).toMatchObject({ code: 1 })
-  return reply.data
-}
+/** /api calls as the account's phone makes them: the whole envelope (`api`), or the data of a call that must succeed (`ok`). */
+const { api, ok } = serviceCalls(() => app.service, 'venue-reports')
 
 const posted = (opened: AppPage, endpoint: string) =>
   opened.apiRequests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/${endpoint}`)

@@ -128,6 +128,25 @@ describe('drinks ledger', () => {
     expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/ktv/ddInfo?id=5003' }])
   })
 
+  test('a line with free minutes of its own shows them; a fee of nothing reads 免付, paid or not', async () => {
+    ledger({
+      0: [
+        [
+          line(5001, 'A01', { mfsc: 10 }),
+          line(5002, 'C03', { tyf: '0.00' }),
+          line(5003, 'B02', { tyf: 0, pay_time: '2025-03-07 23:00', mfsc: '15' }),
+        ],
+      ],
+    })
+    const w = await t.mountPage(Tygl)
+    const cards = w.findAll('.room-order-card')
+    expect(cards.map((c) => [c.find('.room-order-card__state').text(), c.find('.tygl__free').text()])).toEqual([
+      ['待支付', '前10分钟免费'],
+      ['免付', '前30分钟免费'],
+      ['免付', '前15分钟免费'],
+    ])
+  })
+
   test('a failed page keeps the cards; odd values show nothing and keep the last free minutes', async () => {
     ledger({ 0: [[line(5001, 'A01')]] })
     const w = await t.mountPage(Tygl)
