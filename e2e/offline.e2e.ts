@@ -246,6 +246,15 @@ test.each(LISTS)(
   },
 )
 
+test('another account signing in on the phone finds nothing of the last one kept', async () => {
+  const { page, errors } = await app.open('pages/ktv/wddd', { userId: 2002 })
+  await eventually(() => keptReply(page, 'ktvUser/orders')).toBe(true)
+  // the staff member's session ends at the service; the phone keeps its token, and the store owner signs in with it
+  await withVz(page, (vz) => vz.api.post({ url: 'ktvLogin/login', data: { phone: '13900000001', password: '123456' } }))
+  await eventually(() => keptLists(page)).toEqual([])
+  expect(errors).toEqual([])
+})
+
 test('offline, a grab is refused at once with one message; nothing is sent, nothing waits to be sent', async () => {
   const opened = await app.open('pages/hall', { userId: 1004 })
   const { page, errors } = opened

@@ -2,8 +2,8 @@
  * What the lists used on the go showed last, for a phone without a network.
  * Each reply of these lists is kept in the Cache API, one cache per session
  * token (so per account); when a later ask finds no network, the kept reply
- * answers instead and the app says so. Sign-out and deregistration remove
- * every kept list. Nothing of it goes into localStorage.
+ * answers instead and the app says so. Sign-out, deregistration and sign-in
+ * remove every kept list. Nothing of it goes into localStorage.
  */
 import type { HttpRequest, HttpResponse } from '../platform/types'
 import { host } from './config'
@@ -30,8 +30,19 @@ const KEPT_START: ReadonlySet<string> = new Set(['index/data', 'ktvIndex/data'])
 
 const kept = (endpoint: string): boolean => KEPT_LISTS.has(endpoint) || KEPT_START.has(endpoint)
 
-/** Replies after which no list of the account may stay on the phone. */
-const SIGN_OUT: ReadonlySet<string> = new Set(['user/logout', 'ktvUser/logout', 'user/zhuxiao'])
+/**
+ * Replies after which no list kept on the phone may stay: a sign-out, a
+ * deregistration, and a sign-in too, since the token stays the same when one
+ * account's session ends and another signs in on the phone.
+ */
+const ACCOUNT_CHANGES: ReadonlySet<string> = new Set([
+  'user/logout',
+  'ktvUser/logout',
+  'user/zhuxiao',
+  'login/login',
+  'ktvLogin/login',
+  'ktvLogin/register',
+])
 
 const PREFIX = 'last-seen-'
 const API = host + '/api/'
@@ -77,12 +88,12 @@ export function onLastSeen(shown: (time: number) => void): void {
   stale = shown
 }
 
-/** After each reply: a list's (or the start's) reply is kept; a sign-out's removes what was kept. */
+/** After each reply: a list's (or the start's) reply is kept; a sign-out's or a sign-in's removes what was kept. */
 export async function afterReply(req: HttpRequest, res: HttpResponse): Promise<void> {
   const endpoint = endpointOf(req.url) ?? ''
   if (!succeeded(res)) return
   if (kept(endpoint)) await keep(endpoint, req, res)
-  if (SIGN_OUT.has(endpoint)) await forgetLastSeen()
+  if (ACCOUNT_CHANGES.has(endpoint)) await forgetLastSeen()
 }
 
 /** After a failed exchange: a list (or the start) answers with its last kept reply, marked as such; anything else fails with `err`. */
