@@ -3,15 +3,16 @@
  * department grants and is refused a level's fee even by the form's own address; a sales person who left the store
  * is refused at a room's code; one whose venue VIP ran out is offered the renewal instead, and it opens.
  */
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { dateTime } from '../service/clock'
-import { addressPath, openApp, signIn, useApp, type AppPage } from './app'
-import { eventually, newDevice, screenshot, visibleText } from './browser'
-import { launchCameraBrowser, type CameraBrowser } from './camera'
+import { addressPath, useApp, type AppPage } from './app'
+import { eventually, visibleText } from './browser'
 import { screen } from './push'
+import { cameraPhones, posted, toast } from './venue'
 
 const app = useApp()
+const { camera, staffPhone } = cameraPhones(() => app.service)
 
 const OWNER = 2001
 /** store 2001's front desk manager: 订单管理, 包厢管理 and 签到统计 */
@@ -24,44 +25,10 @@ const ROOM = 3003
 /** the level 金牌 at 200.00 */
 const LEVEL = 401
 
-let camera: CameraBrowser | undefined
-let phones: { device: BrowserContext; opened: AppPage }[] = []
-
-beforeAll(async () => {
-  camera = await launchCameraBrowser()
-})
-
-// registered after useApp's own hook, so it runs first: the phones close before the service is reset
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') {
-    await Promise.all(phones.map(({ opened }, i) => screenshot(opened.page, `${ctx.task.name}-phone-${i}`).catch(() => '')))
-  }
-  await Promise.all(phones.map(({ device }) => device.close()))
-  phones = []
-})
-
-afterAll(async () => {
-  await camera?.close()
-})
-
-/** A phone whose camera sees what `camera.pointAt` last showed it, signed in as `userId`, starting at `path`. */
-async function staffPhone(userId: number, path: string): Promise<AppPage> {
-  if (!camera) throw new Error('the camera browser has not started')
-  const device = await newDevice(camera.browser, app.service.url)
-  await device.grantPermissions(['camera'])
-  await signIn(device, app.service, userId)
-  const opened = await openApp(device, app.service.page(path))
-  phones.push({ device, opened })
-  return opened
-}
-
-const posted = (opened: AppPage, endpoint: string) =>
-  opened.apiRequests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/${endpoint}`)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).first().waitFor()
 const tiles = (page: Page) => screen(page).locator('.van-grid-item').allInnerTexts()
 
 async function scanRoom(opened: AppPage) {
-  camera!.pointAt(JSON.stringify({ roomId: ROOM }))
+  camera().pointAt(JSON.stringify({ roomId: ROOM }))
   await screen(opened.page).getByRole('button', { name: '扫码签到' }).tap()
   await eventually(() => posted(opened, 'ktvUser/qd').length).toBe(1)
 }
