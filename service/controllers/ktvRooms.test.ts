@@ -156,6 +156,7 @@ describe('opening a room', () => {
     ['a room that does not exist', { roomId: 9999, kfr: 2002 }, '包厢不存在'],
     ['no booker', { roomId: 3002, kfr: 0 }, '请选择开房人'],
     ['a booker who is not the store’s staff', { roomId: 3002, kfr: 2005 }, '开房人不存在'],
+    ['a booker who left the store', { roomId: 3002, kfr: 2006 }, '开房人不存在'],
     ['a remark too long', { roomId: 3002, kfr: 2002, bz: '长'.repeat(201) }, '备注不能超过200个字'],
   ])('refuses %s', async (_, data, message) => {
     as(ADMIN)
