@@ -2,7 +2,7 @@
  * The life of a demand, every party on a phone of its own: three companions grab a paid demand for two; the
  * member chooses all three and pays for the extra one, refunds one (with the fee, being below SVIP), confirms
  * the other two, and deletes the finished order; each companion follows the entry in 我的订单, and the two confirmed
- * find their share in 我的钱包 and its earnings log.
+ * find their share in 我的钱包 and its earnings log; one of them withdraws twice, turned down and then paid out.
  */
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
@@ -300,6 +300,19 @@ test('a demand for two: three grab it, the extra one is paid, one is refunded wi
   await eventually(() => record.locator('.account-log__mark').innerText()).toContain('已驳回，￥100.00已退回余额：姓名不符')
   expect(await record.locator('.account-log__amount').innerText()).toBe('-0.00')
   expect(app.service.state.users.get(CONFIRMED_LAST.id)).toMatchObject({ amount: '150.00', total_income: '150.00' })
+  // asked again, and paid out this time: 50.00 left, 100.00 withdrawn on the summary, the record says so
+  const paidOut = await withdraw(companions[2]!, CONFIRMED_LAST.id, '100')
+  await app.service.sandbox('withdraw', { id: paidOut, result: 'paid' })
+  await withVz(last, (vz) => vz.route.go('/pages/my/amount'))
+  await eventually(() => addressPath(last)).toBe('pages/my/amount')
+  await eventually(() => screen(last).locator('.amount__balance').innerText()).toBe('50.00')
+  await eventually(() => screen(last).locator('.amount__value').allInnerTexts()).toEqual(['150.00', '100.00'])
+  await screen(last).getByRole('button', { name: '提现记录' }).tap()
+  await eventually(() => addressPath(last)).toBe('pages/my/withdrawList')
+  const payout = screen(last).locator('.account-log__entry').first()
+  await eventually(() => payout.locator('.account-log__mark').innerText()).toContain('已到账')
+  expect(await payout.locator('.account-log__amount').innerText()).toBe('-100.00')
+  expect(app.service.state.users.get(CONFIRMED_LAST.id)).toMatchObject({ amount: '50.00', total_income: '150.00' })
   expect(app.service.state.accountLog.of(REFUNDED.id, { kinds: ['earning'] })).toEqual([])
   expect(app.service.state.users.get(REFUNDED.id)).toMatchObject({ amount: '0.00', total_income: '0.00' })
   await settledShot(last, 'amountList-order-earning')
