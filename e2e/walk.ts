@@ -44,6 +44,58 @@ export interface WalkCase {
 
 const RAW_VALUE = /\bundefined\b|\bNaN\b|\[object Object\]/
 
+/** The least width and height of a control a finger taps, in CSS pixels. */
+export const TAP_TARGET = 44
+
+/**
+ * The controls on the shown screen smaller than a fingertip, one line each
+ * with their size and text. A control is what takes a tap: a button, a link,
+ * a tab, a check box or radio button (its circle or the row it sits in,
+ * whichever is larger), a clickable row. A link inside a sentence is left out:
+ * it is as tall as the line it stands in.
+ */
+export const smallTapTargets = (least: number) => {
+  const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], .van-cell--clickable, input[type="checkbox"], input[type="radio"]'
+  const shown = (e: Element) => {
+    const r = e.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) return false
+    for (let p: Element | null = e; p; p = p.parentElement) {
+      const s = getComputedStyle(p)
+      if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false
+    }
+    // on the screen, not scrolled off it or behind another page
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1)
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1)
+    const top = document.elementFromPoint(x, y)
+    return !!top && (e.contains(top) || top.contains(e))
+  }
+  const inSentence = (e: Element) => {
+    if (getComputedStyle(e).display !== 'inline') return false
+    const parent = e.parentElement
+    return !!parent && (parent.textContent ?? '').trim().length > (e.textContent ?? '').trim().length
+  }
+  /** what a tap on the control lands on: a check box or radio counts with its label, a chooser with its form row */
+  const target = (e: Element) => e.closest('.van-checkbox, .van-radio, label, [data-tap-row]') ?? e
+  const small: string[] = []
+  const seen = new Set<Element>()
+  for (const e of document.querySelectorAll(CONTROLS)) {
+    const t = target(e)
+    if (seen.has(t) || !shown(t) || inSentence(t)) continue
+    seen.add(t)
+    const r = t.getBoundingClientRect()
+    // an invisible area laid over the control takes its taps too (src/styles/tap.css)
+    const area = getComputedStyle(t, '::after')
+    const over = area.content !== 'none' && area.position === 'absolute'
+    const width = Math.max(r.width, over ? parseFloat(area.width) || 0 : 0)
+    const height = Math.max(r.height, over ? parseFloat(area.height) || 0 : 0)
+    if (width >= least - 0.5 && height >= least - 0.5) continue
+    const text = ((t as HTMLElement).innerText || t.getAttribute('aria-label') || t.getAttribute('title') || t.className.toString()).replace(/\s+/g, ' ').trim().slice(0, 30)
+    const cls = [...t.classList].find((c) => !c.startsWith('van-')) ?? t.classList[0] ?? t.tagName.toLowerCase()
+    small.push(`tap target "${text}" (${cls}) is ${Math.round(width)}×${Math.round(height)} px, under ${least}×${least}`)
+  }
+  return small
+}
+
 /** Vant's class of a popup or toast on its way out */
 const FADING = '.van-fade-leave-active'
 
@@ -123,7 +175,10 @@ async function problemsOf(
     if (text.includes('加载中')) problems.push('"加载中" still shown')
     const raw = RAW_VALUE.exec(text)
     if (raw) problems.push(`shows "${raw[0]}" in: ${text.slice(Math.max(0, raw.index - 40), raw.index + 40)}`)
-    if (a11y) problems.push(...(await accessibilityProblems(page, a11y.screen)))
+    if (a11y) {
+      problems.push(...(await accessibilityProblems(page, a11y.screen)))
+      problems.push(...(await page.evaluate(smallTapTargets, TAP_TARGET)).map((p) => `${p} on ${a11y.screen}`))
+    }
     return problems
   }
   let timer: ReturnType<typeof setTimeout> | undefined

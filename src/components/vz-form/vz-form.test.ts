@@ -459,3 +459,18 @@ describe('vz-form map point', () => {
     expect(model.point).toBeUndefined()
   })
 })
+
+describe('vz-form rows that open a chooser', () => {
+  test.each([
+    { where: 'its label', at: '.vz-form__label' },
+    { where: 'the row itself', at: '' },
+    { where: 'the shown value', at: '.vz-form__picked' },
+  ])('a tap on $where opens the picker of the row', async ({ at }) => {
+    const { wrapper, model } = mountForm({ sex: { type: 'select', title: '性别', data: { 1: '男', 2: '女' } } }, {})
+    const target = at ? row(wrapper, 'sex').find(at).element : row(wrapper, 'sex').element
+    await tap(target)
+    await tap(byText('.van-picker-column__item', '女'))
+    await tap(document.querySelector('.van-picker__confirm'))
+    expect(model.sex).toBe('2')
+  })
+})

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { Cell } from 'vant'
+import { defineComponent, h } from 'vue'
 import VzSelect from './vz-select.vue'
 
 enableAutoUnmount(afterEach)
@@ -85,5 +87,24 @@ describe('vz-select', () => {
     expect(shown(wrapper)).toBe('选择分组')
     await wrapper.setProps({ list })
     expect(shown(wrapper)).toBe('B组')
+  })
+
+  test('in a form row, a tap on the row\'s label opens the picker, and picking there emits the key', async () => {
+    const Row = defineComponent({
+      emits: ['change'],
+      render() {
+        return h(Cell, { title: '包厢类型', center: true }, { value: () => h(VzSelect, { list, title: '请选择', onChange: (id: unknown) => this.$emit('change', id) }) })
+      },
+    })
+    const wrapper = mount(Row, { attachTo: document.body })
+    await wrapper.find('.van-cell__title').trigger('click')
+    await flushPromises()
+    const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.trim() === 'B组')!
+    option.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('change')).toEqual([['5']])
+    expect(wrapper.find('.vz-select__text').text()).toBe('B组')
   })
 })
