@@ -204,6 +204,10 @@ test('an evening of a room: every fee, count and figure follows the stays by the
   await eventually(() => wangRow.innerText()).toContain('钟长：4.2')
   expect(await wangRow.innerText()).toContain('特饮+台费：826.67')
   await expectNoJunk(stats.page)
+  // 员工缴费 of today: 小李's fee, the one paid tonight
+  const payments = await app.open('pages/ktv/ygjf', { userId: OWNER })
+  await eventually(() => visibleText(payments.page)).toMatch(/缴费笔数：1\s*缴费金额：\s*￥?\s*105\.00/)
+  await screen(payments.page).getByText(LI.nickname).first().waitFor()
 
   // 小王's own phone: the room under today's orders, its detail with both fees, and his fee to pay.
   const mine = staff[WANG.id]!
@@ -237,5 +241,5 @@ test('an evening of a room: every fee, count and figure follows the stays by the
   expect(await store.innerText()).toMatch(/总收益：\s*￥\s*4506\.67/)
   await expectNoJunk(mine.page)
 
-  for (const opened of [admin, ledger, orders, stats, ...Object.values(staff)]) expect(opened.errors).toEqual([])
+  for (const opened of [admin, ledger, orders, stats, payments, ...Object.values(staff)]) expect(opened.errors).toEqual([])
 }, 300_000)
