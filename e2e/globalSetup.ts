@@ -19,7 +19,7 @@ const root = resolve(import.meta.dirname, '..')
  * dist/ while the tests run (by a developer, by another run) cannot pull
  * chunks out from under the pages.
  */
-async function build(outDir: string): Promise<void> {
+export async function build(outDir: string): Promise<void> {
   // A child process, so the test runner's NODE_ENV=test cannot turn this into a development build.
   const env = { ...process.env }
   delete env.NODE_ENV

@@ -12,7 +12,6 @@
  * Files land at <out>/<width>x<height>/<page path with "-" for "/">--<user>.png
  * (default out: shots/), so two runs compare file by file.
  */
-import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -20,6 +19,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { startServer } from '../service/server'
 import { addressPath, signIn } from '../e2e/app'
 import { launchBrowser, newDevice } from '../e2e/browser'
+import { build } from '../e2e/globalSetup'
 import { sandboxCaller } from '../e2e/service'
 import { pages } from '../e2e/walk'
 import { prepareChromium } from './chromium'
@@ -87,18 +87,6 @@ function options() {
   return { out: resolve(values.out), only, sizes, build: values.build, parallel: Math.max(1, Number(values.parallel) || 4) }
 }
 
-function build(): void {
-  // NODE_ENV left out, so a development setting cannot turn this into a development build
-  const env = { ...process.env }
-  delete env.NODE_ENV
-  const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  })
-  if (run.status !== 0) throw new Error('vite build failed')
-}
-
 /** Waits until the screen is drawn from its replies: network quiet, no loading toast, fonts and pictures in. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {})
@@ -139,7 +127,7 @@ async function shoot(device: BrowserContext, url: string, path: string, size: { 
 
 async function main(): Promise<void> {
   const opts = options()
-  if (opts.build || !existsSync(join(root, 'dist', 'index.html'))) build()
+  if (opts.build || !existsSync(join(root, 'dist', 'index.html'))) await build(join(root, 'dist'))
   await prepareChromium()
   const server = await startServer({ port: 0, dist: join(root, 'dist'), log: false })
   const url = server.url.replace(/\/+$/, '')
