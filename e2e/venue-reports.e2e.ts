@@ -244,7 +244,7 @@ test("a room order's life shows in the order list, the drinks ledger and each st
   expect(new URL(page.url()).hash).toContain(`id=${orderId}`)
   await screen(page).getByText(remark).first().waitFor()
 
-  // --- the drinks ledger: each person's line of the order, paid, at the level's fee, with the free minutes
+  // --- the drinks ledger: each person's line of the order, paid, at the level's hourly price, with the free minutes
   await fromMenu(admin, '特饮管理', 'pages/ktv/tygl')
   const ledger = await nextReply(admin, 'ktvStore/tygl', 0)
   expect(sent(admin, 'ktvStore/tygl')[0]).toEqual({ page: 1, type: 0 })

@@ -55,11 +55,12 @@ export interface Membership {
   /** 0 = none */
   xszb_id: number
   xsdj_id: number
-  /** times gone into a room on duty */
+  /**
+   * times gone into a room on duty (上台), hours on duty (钟长) and total earnings in fen (总收益), each as they stood
+   * before the stand-in's room orders; replies add every stay that ended since (`RoomOrders.standing`)
+   */
   st: number
-  /** hours on duty before the stand-in's room orders; replies add every stay that ended since (`RoomOrders.clockedHours`) */
   zc: number
-  /** total earnings, fen */
   zsy: number
   /** "Y-m-d H:i:s" the venue membership runs to; '' = never had one */
   vip_time: string
