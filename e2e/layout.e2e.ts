@@ -166,6 +166,9 @@ describe('buttons over the foot of a page', () => {
     { screen: 'the sales person form', path: 'pages/ktv/xsEdit?id=2002', userId: OWNER, ready: '保存', buttons: 1 },
     { screen: 'the membership', path: 'pages/vip', userId: 1002, ready: '开通会员特权', buttons: 1 },
     { screen: 'publishing', path: 'pages/push', userId: 1202, ready: '确认发布', buttons: 1 },
+    { screen: 'settling in a city', path: 'pages/settled?cityId=310100', userId: 1003, ready: '昵称', buttons: 1 },
+    { screen: 'the management staff form', path: 'pages/ktv/ygAdd', userId: OWNER, ready: '保存', buttons: 1 },
+    { screen: 'the withdrawal form', path: 'pages/ktv/sqtx', userId: OWNER, ready: '提交', buttons: 1 },
   ] as { screen: string; path: string; userId: number; ready: string; tab?: string; tap?: RegExp; buttons: number }[])(
     '$screen keeps room under its last content for the buttons over its foot, on a common and a small phone',
     async ({ path, userId, ready, tab, tap, buttons }) => {
@@ -184,4 +187,39 @@ describe('buttons over the foot of a page', () => {
     }
     expect(errors).toEqual([])
   })
+})
+
+test('the member tab bar has its five slots from the first paint: the start data fills in the two it decides, nothing moves', async () => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  let tab: (page: Page) => void = () => {}
+  const tabOpened = new Promise<Page>((done) => (tab = done))
+  // the start data waits at the service's door until let through; the page is looked at meanwhile
+  const opening = app.open('pages/index', {
+    prepare: async (device) => {
+      device.on('page', tab)
+      await device.route('**/api/index/data', async (route) => {
+        await held
+        await route.continue()
+      })
+    },
+  })
+  const page = await tabOpened
+  const bar = page.locator('.shell-frame:visible .tabbar')
+  const slots = () =>
+    bar.locator('.tabbar__item').evaluateAll((items) =>
+      items.map((e) => {
+        const r = e.getBoundingClientRect()
+        return { kind: e.classList.contains('tabbar__item--pending') ? 'outline' : e.tagName === 'BUTTON' ? (e as HTMLElement).innerText : 'empty', left: r.left, width: r.width }
+      }),
+    )
+  await bar.waitFor()
+  const before = await slots()
+  expect(before.map((s) => s.kind)).toEqual(['首页', 'outline', 'empty', 'outline', '我的'])
+  release()
+  const { errors } = await opening
+  await eventually(async () => (await slots()).map((s) => s.kind)).toEqual(['首页', '抢单大厅', 'empty', '入驻', '我的'])
+  const after = await slots()
+  expect(after.map(({ left, width }) => ({ left, width }))).toEqual(before.map(({ left, width }) => ({ left, width })))
+  expect(errors).toEqual([])
 })
