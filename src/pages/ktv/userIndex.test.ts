@@ -154,6 +154,7 @@ describe("today's rooms", () => {
   const fees: Record<string, unknown> = {
     7: { id: 70, pay_time: '', tyf: '296.67', zc: '1.5' },
     8: { id: 80, pay_time: '2027-01-02 19:00:00', tyf: '80', zc: '2' },
+    10: { id: 100, pay_time: '', tyf: 45, zc: '1' },
   }
 
   beforeEach(() => {
@@ -168,6 +169,7 @@ describe("today's rooms", () => {
             // an entry without its order is not drawn
             { dd_id: 9, zc: '1' },
             { dd_id: 8, zc: '2', order: order('VIP2', '2027-01-02 19:30:00') },
+            { dd_id: 10, zc: '1', order: order('102', '2027-01-02 18:30:00') },
           ],
         },
       },
@@ -189,6 +191,8 @@ describe("today's rooms", () => {
     expect(rows(w)).toEqual([
       ['101', '使用中', '订房人 张先生 · 钟长 1.5小时', '待支付 ￥296.67'],
       ['VIP2', '已结账', '订房人 张先生 · 钟长 2小时', ''],
+      // a fee sent as a number reads as money all the same
+      ['102', '已结账', '订房人 张先生 · 钟长 1小时', '待支付 ￥45.00'],
     ])
     // the rooms add to the screen: the one blocking indicator is the store's
     expect(t.shell.ui.loadings).toHaveLength(t.requestsTo('ktvUser/index').length)
