@@ -64,7 +64,7 @@ describe('team', () => {
     expect(tabs(w)).toEqual(['直推会员(2) ', '间推会员() '])
     await w.findAll('.van-tab')[1]!.trigger('click')
     await t.flush()
-    expect(w.find('.team__end').element.textContent).toBe('没有更多数据了 ')
+    expect(w.find('.empty-state__text').element.textContent).toBe('没有更多数据了 ')
   })
 
   test('shown again, it does not ask again', async () => {
@@ -89,4 +89,14 @@ describe('team', () => {
     expect([total, today]).toEqual([figure, '0'])
     expect(w.find('img').exists()).toBe(false)
   })
+})
+
+test('no empty text while the team is on its way; a failed request shows the initial empty team', async () => {
+  let answer: (body: unknown) => void = () => {}
+  t.shell.http.handler = () => new Promise((done) => (answer = (body) => done({ status: 200, body })))
+  const w = await t.mountPage(Team)
+  expect(w.find('.empty-state').exists()).toBe(false)
+  answer({ code: 0, message: '出错了', data: {} })
+  await t.flush()
+  expect(w.find('.empty-state__text').element.textContent).toBe('没有更多数据了 ')
 })
