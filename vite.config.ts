@@ -263,6 +263,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1200,
     // The byte-budget check follows the chunks' static imports through it.
     manifest: true,
+    // Every browser the app runs in preloads modules itself; without it a chunk's imports still load, one after another.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

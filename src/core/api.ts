@@ -73,6 +73,8 @@ const TOKEN_KEY = 'authToken'
 const TOKEN_LENGTH = 40
 /** shown when a reply is not an envelope at all (a proxy's error page, a truncated body) */
 export const BAD_REPLY_TEXT = '服务器开小差了'
+/** shown when something needs the network and there is none (a change refused offline, code that cannot be fetched) */
+export const OFFLINE_TEXT = '网络不可用，请联网后再试'
 
 const CODE_OK = 1
 const CODE_REDIRECT = -1103

@@ -6,7 +6,7 @@
 import type { App, ComponentOptions, ComponentPublicInstance, Plugin } from 'vue'
 import { installPageHooks } from '../platform/lifecycle'
 import type { Shell } from '../platform/types'
-import { api } from './api'
+import { api, OFFLINE_TEXT, toast } from './api'
 import {
   businessDate,
   getData,
@@ -21,13 +21,28 @@ import {
 import { config } from './config'
 import * as limits from './limits'
 import { PageBase, type checkAndRequestAndroidPermission } from './pageBase'
-import { pay, pay1 } from './pay'
+import type * as Pay from './pay'
 import { go } from './router'
 import { hasLogin, isVip, setData, vzData, type VzData } from './session'
 import { shell } from './shell'
 import { isRecord } from './values'
 import { getUrl } from './url'
 import type { accAdd, accDiv, accMul, accSub } from './decimal'
+
+// The payment hand-off comes with the first payment, not with the start; once here it is called at once.
+let payModule: typeof Pay | undefined
+export const loadPayment = (): Promise<typeof Pay> => import('./pay').then((m) => (payModule = m))
+const handOff =
+  (side: 'pay' | 'pay1'): typeof Pay.pay =>
+  (...args) => {
+    if (payModule) return payModule[side](...args)
+    const onFail = args[2]
+    // Its code could not be fetched (no network): nothing was paid, the screen may let the payer try again.
+    void loadPayment().then(
+      (m) => m[side](...args),
+      () => (toast(OFFLINE_TEXT), onFail?.()),
+    )
+  }
 
 const common = {
   businessDate,
@@ -39,8 +54,8 @@ const common = {
   numberChinese,
   parseScene,
   randomString,
-  pay,
-  pay1,
+  pay: handOff('pay'),
+  pay1: handOff('pay1'),
 }
 
 export interface Vz {

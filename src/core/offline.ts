@@ -6,6 +6,7 @@
  * that nothing is sent half-way and nothing waits to be sent later.
  */
 import type { Http } from '../platform/types'
+import { OFFLINE_TEXT } from './api'
 import { KEPT_LISTS, endpointOf } from './lastSeen'
 
 /** Endpoints that only read. */
@@ -24,8 +25,7 @@ export const READING_ENDPOINTS: ReadonlySet<string> = new Set([
   'ktvUser/getOrderStatus',
 ])
 
-/** What a refused request shows. */
-export const OFFLINE_TEXT = '网络不可用，请联网后再试'
+export { OFFLINE_TEXT }
 
 /** Whether a request to `url` would only read: one of the endpoints above on the service host. */
 export function reads(url: string): boolean {

@@ -2,5 +2,6 @@
 
 // Parts of the screens that load on first use are loaded once ahead, so that a test's flush finds them in.
 await import('../components/empty-state')
+await (await import('../core/install')).loadPayment()
 
 export {}
