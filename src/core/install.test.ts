@@ -76,3 +76,27 @@ test('a payment whose code cannot be fetched pays nothing, says why and hands th
   expect(t.shell.http.requests).toEqual([])
   vi.doUnmock('./pay')
 })
+
+test('$setData: a reply key never takes the place of what the screen computes, does or is given', async () => {
+  const Screen = defineComponent({
+    props: { title: { type: String, default: '门店' } },
+    data: () => ({ total: 0 }),
+    computed: { isOwner: () => false },
+    methods: { reload: () => 'reloaded' },
+    template: '<p>{{ title }} {{ isOwner }} {{ total }} {{ storeName }}</p>',
+  })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  const w = await t.mountPage(Screen)
+  const reply = JSON.parse(
+    '{"title":"x","isOwner":true,"reload":1,"vzData":null,"$vz":0,"__proto__":{"polluted":1},"total":3,"storeName":"KTV"}',
+  ) as unknown
+  w.vm.$setData(reply)
+  await t.flush()
+  vi.restoreAllMocks()
+  expect(w.text()).toBe('门店 false 3 KTV')
+  const vm = w.vm as unknown as Record<string, unknown> & { reload(): string }
+  expect(vm.reload()).toBe('reloaded')
+  expect(vm.vzData).toBe(vzData)
+  expect(vm.$vz).toBeTruthy()
+  expect((w.vm.$data as Record<string, unknown>).polluted).toBeUndefined()
+})

@@ -94,8 +94,13 @@ export const VzPlugin: Plugin = {
     app.config.globalProperties.$setData = function (this: ComponentPublicInstance, d: unknown) {
       // Into $data, which is reactive, so a field the screen lacks is created as state.
       const state = this.$data as Record<string, unknown>
-      const added = isRecord(d) ? Object.keys(d).filter((k) => !Object.hasOwn(state, k)) : []
-      setData(state, d)
+      if (!isRecord(d)) return
+      // A reply's key never stands in for what the screen computes or is given (computed values, methods,
+      // props, the framework's own names): as state it would take their place.
+      const taken = Object.keys(d).filter((k) => k === 'vzData' || (!Object.hasOwn(state, k) && k in this))
+      const own = taken.length ? Object.fromEntries(Object.entries(d).filter(([k]) => !taken.includes(k))) : d
+      const added = Object.keys(own).filter((k) => !Object.hasOwn(state, k))
+      setData(state, own)
       if (added.length === 0) return
       // Vue remembers a name the template read before the field existed as "not state" and
       // nothing re-renders on a new key: forget that and render again, so the new field shows.

@@ -112,7 +112,8 @@ function parseDateTime(v: unknown): number | undefined {
 /** Copy every key of `d`, in its order, onto `target`, creating fields the target lacks. */
 export function setData(target: Record<string, unknown>, d: unknown): void {
   if (!isRecord(d)) return
-  for (const key of Object.keys(d)) target[key] = d[key]
+  // a parsed reply may carry "__proto__" as a key of its own: copied, it would replace the target's prototype
+  for (const key of Object.keys(d)) if (key !== '__proto__') target[key] = d[key]
 }
 
 /**
