@@ -148,8 +148,8 @@ test('a refused sign-in shows the service message; leaving before the delay send
   expect(t.requestsTo('ktvUser/qd')).toHaveLength(1)
 })
 
-describe("today's rooms", () => {
-  const order = (fh: string, end_time: string) => ({ fh, end_time, dfr_name: '张先生', start_time: '2027-01-02 20:00:00', xs: [] })
+describe('the last rooms', () => {
+  const order = (fh: string, start_time: string, end_time: string) => ({ fh, start_time, end_time, dfr_name: '张先生', xs: [] })
   // the own fee of each room order, by its id
   const fees: Record<string, unknown> = {
     7: { id: 70, pay_time: '', tyf: '296.67', zc: '1.5' },
@@ -165,11 +165,11 @@ describe("today's rooms", () => {
         message: '',
         data: {
           list: [
-            { dd_id: 7, zc: '1.5', order: order('101', '') },
+            { dd_id: 7, zc: '1.5', order: order('101', '2027-01-02 20:00:00', '') },
             // an entry without its order is not drawn
             { dd_id: 9, zc: '1' },
-            { dd_id: 8, zc: '2', order: order('VIP2', '2027-01-02 19:30:00') },
-            { dd_id: 10, zc: '1', order: order('102', '2027-01-02 18:30:00') },
+            { dd_id: 8, zc: '2', order: order('VIP2', '2027-01-02 17:00:00', '2027-01-02 19:30:00') },
+            { dd_id: 10, zc: '1', order: order('102', '2027-01-01 21:10:00', '2027-01-01 23:30:00') },
           ],
         },
       },
@@ -185,14 +185,14 @@ describe("today's rooms", () => {
       r.find('.user-index__due').exists() ? r.find('.user-index__due').text() : '',
     ])
 
-  test('lists the rooms of today with their state, hours and the own fee still to pay, and opens one', async () => {
+  test('lists the rooms of the last seven days with their state, opening, hours and the own fee still to pay, and opens one', async () => {
     const w = await t.mountPage(UserIndex)
-    expect(t.requestsTo('ktvUser/orders')[0]!.data).toEqual({ keyword: '', date: [businessDate(), businessDate()] })
+    expect(t.requestsTo('ktvUser/orders')[0]!.data).toEqual({ keyword: '', date: [businessDate(6), businessDate()] })
     expect(rows(w)).toEqual([
-      ['101', '使用中', '订房人 张先生 · 钟长 1.5小时', '待支付 ￥296.67'],
-      ['VIP2', '已结账', '订房人 张先生 · 钟长 2小时', ''],
-      // a fee sent as a number reads as money all the same
-      ['102', '已结账', '订房人 张先生 · 钟长 1小时', '待支付 ￥45.00'],
+      ['101', '使用中', '开房 01-02 20:00 · 钟长 1.5小时', '待支付 ￥296.67'],
+      ['VIP2', '已结账', '开房 01-02 17:00 · 钟长 2小时', ''],
+      // left yesterday and not paid; a fee sent as a number reads as money all the same
+      ['102', '已结账', '开房 01-01 21:10 · 钟长 1小时', '待支付 ￥45.00'],
     ])
     // the rooms add to the screen: the one blocking indicator is the store's
     expect(t.shell.ui.loadings).toHaveLength(t.requestsTo('ktvUser/index').length)
@@ -202,7 +202,7 @@ describe("today's rooms", () => {
     expect(t.shell.pages.current()!.query).toEqual({ id: '7' })
   })
 
-  test('a day without rooms says so only once the reply is in', async () => {
+  test('a week without rooms says so only once the reply is in', async () => {
     let answer!: () => void
     const reply = t.shell.http.handler
     t.shell.http.handler = (req) =>
@@ -213,7 +213,7 @@ describe("today's rooms", () => {
     expect(w.find('.user-index__none').exists()).toBe(false)
     answer()
     await t.flush()
-    expect(w.find('.user-index__none').text()).toBe('今日还没有进过包厢，扫码签到后在这里查看')
+    expect(w.find('.user-index__none').text()).toBe('近7天还没有进过包厢，扫码签到后在这里查看')
   })
 
   test.each([
