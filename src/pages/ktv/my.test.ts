@@ -77,10 +77,16 @@ test('a switch made meanwhile shows when the screen is shown again', async () =>
   expect(w.find('.ktv-my__vip span').text()).toBe('已过期')
 })
 
-test('安全退出 logs out and then opens the venue sign-in; the user record stays', async () => {
+test('安全退出 asks first, logs out and then opens the venue sign-in; the user record stays', async () => {
   t.replyWith({ 'ktvUser/logout': { code: 0, message: '退出失败', data: {} } })
   const w = await t.mountPage(My)
   const quit = () => w.findAll('.ktv-my__menu .van-cell').find((c) => c.text() === '安全退出')!.trigger('click')
+  t.shell.ui.answers.push({ confirm: false, cancel: true })
+  await quit()
+  await t.flush()
+  expect(t.shell.ui.modals.map((m) => m.content)).toEqual(['确定要退出登录吗？'])
+  expect(t.requestsTo('ktvUser/logout')).toEqual([])
+
   await quit()
   await t.flush()
   expect(t.shell.pages.paths()).toEqual(['pages/ktv/my'])
