@@ -46,6 +46,7 @@ const RAW_VALUE = /\bundefined\b|\bNaN\b|\[object Object\]/
 
 /** The least width and height of a control a finger taps, in CSS pixels. */
 export const TAP_TARGET = 44
+const SMALL_PHONE = { width: 320, height: 568 }
 
 /**
  * The controls on the shown screen smaller than a fingertip, one line each
@@ -178,6 +179,10 @@ async function problemsOf(
     if (a11y) {
       problems.push(...(await accessibilityProblems(page, a11y.screen)))
       problems.push(...(await page.evaluate(smallTapTargets, TAP_TARGET)).map((p) => `${p} on ${a11y.screen}`))
+      // the design's units shrink with the phone: a small one must keep its fingertips too
+      await page.setViewportSize(SMALL_PHONE)
+      await page.waitForFunction((width) => innerWidth === width, SMALL_PHONE.width)
+      problems.push(...(await page.evaluate(smallTapTargets, TAP_TARGET)).map((p) => `${p} on ${a11y.screen} at ${SMALL_PHONE.width} px`))
     }
     return problems
   }
