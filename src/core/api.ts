@@ -29,6 +29,11 @@ export interface RequestOptions {
    * nothing is shown, not even after a transport failure. The session members are still taken in.
    */
   quiet?: boolean
+  /**
+   * For a duty of the app's own that nobody on screen asked for (the start's): a request that gets no
+   * answer is not told, the screen the person reads says so when it needs the network. Replies are handled as usual.
+   */
+  background?: boolean
   hideLoading?: boolean
   dataType?: string
   /** after a transport failure */
@@ -264,7 +269,8 @@ export function createApi(deps: ApiDeps = {}): Api {
       body = (await shell().http.request(req)).body
     } catch (e) {
       if (showsLoading) ui.hideLoading()
-      if (!options.quiet) toastOnce(transportText(e))
+      const text = transportText(e)
+      if (!options.quiet && !options.background) toastOnce(text)
       safely(options.fail, (isRecord(e) ? e : { errMsg: String(e) }) as unknown as ShellError)
       safely(options.complete)
       return

@@ -72,6 +72,29 @@ test('start data of both sides: the member side fails silently, the venue side w
   expect(t.requestsTo('index/update')[0].data).toEqual({ version: '1.0.0' })
 })
 
+test.each([
+  ['no network', 'request:fail net::ERR_INTERNET_DISCONNECTED'],
+  ['refused offline', '网络不可用，请联网后再试'],
+  ['a time-out', 'request:fail timeout'],
+])('the start\'s duties that get no answer (%s) say nothing; a screen\'s own request still does', async (_case, errMsg) => {
+  t.shell.location.position = { latitude: 29.868442, longitude: 121.609633 }
+  t.shell.http.handler = () => Promise.reject({ errMsg })
+  launch({})
+  await t.flush()
+  expect(t.shell.http.requests.map((r) => r.url.replace(host + '/api/', ''))).toEqual([
+    'index/data',
+    'ktvIndex/data',
+    'index/update',
+    'index/setLocation',
+  ])
+  expect(t.shell.ui.toasts).toEqual([])
+  expect(t.shell.ui.loading).toBe(false)
+
+  api.post({ url: 'user/hallList', data: {} })
+  await t.flush()
+  expect(t.shell.ui.toasts).toHaveLength(1)
+})
+
 describe('position refresh', () => {
   test.each([
     ['never tried', null, true],

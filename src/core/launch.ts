@@ -2,6 +2,10 @@
  * What runs once at each process start, before the entry page opens: the
  * referrer, the start data of both sides, a position refresh at most every
  * two hours, and the update check. Showing and hiding only write a log line.
+ *
+ * These are duties of the app's own, in the background: one that finds no
+ * network says nothing (the screen the person reads tells of the network
+ * when it needs it), while the service's own refusals are shown as usual.
  */
 import { formatUrl } from '../platform/stack'
 import { api } from './api'
@@ -35,8 +39,8 @@ export function launch(args: Record<string, string> = shell().app.launchQuery())
   if (args.uid && REFERRER.test(args.uid)) vzData.shareUserId = args.uid
 
   // Both replies only feed the session store; the member side's failure stays silent.
-  api.post({ url: 'index/data', data: {}, hideError: true, success: () => {} })
-  api.post({ url: 'ktvIndex/data', data: {}, success: () => {} })
+  api.post({ url: 'index/data', data: {}, hideError: true, background: true, success: () => {} })
+  api.post({ url: 'ktvIndex/data', data: {}, background: true, success: () => {} })
   refreshPosition()
   checkUpdate()
 }
@@ -69,7 +73,7 @@ function refreshPosition(): void {
         } catch (err) {
           s.log.error(POSITION_KEY, err)
         }
-        api.post({ url: 'index/setLocation', data: { lat: latitude, lng: longitude } })
+        api.post({ url: 'index/setLocation', data: { lat: latitude, lng: longitude }, background: true })
       },
       () => {},
     )
@@ -97,6 +101,7 @@ function checkUpdate(): void {
   api.post({
     url: 'index/update',
     data: { version: config.version },
+    background: true,
     success: (res) => {
       const data = res.data as { wgtUrl?: unknown } | undefined
       const wgtUrl = data?.wgtUrl
