@@ -94,8 +94,10 @@ test.each([
   // the staff form opens with a margin that once pushed the screen past the frame's end
   { screen: 'venue staff form', path: 'pages/ktv/ygAdd', userId: 2001, text: '保存' },
   // rich text keeps a margin all round: the frame fills the height without adding it
-  { screen: 'member agreement', path: 'pages/xy', userId: undefined, text: '' },
-])('the $screen fills the column on a small and a common phone, and does not scroll when it fits', async ({ path, userId, text }) => {
+  // (a short agreement: the seed's own runs longer than a small phone with the CJK font)
+  { screen: 'member agreement', path: 'pages/xy', userId: undefined, text: '', xy: '<h2>同乐吧用户协议</h2><p>使用本应用即表示同意本协议。</p>' },
+] as { screen: string; path: string; userId?: number; text: string; xy?: string }[])('the $screen fills the column on a small and a common phone, and does not scroll when it fits', async ({ path, userId, text, xy }) => {
+  if (xy) app.service.state.texts.xy = xy
   const { page, errors } = await app.open(path, { userId })
   if (text) await page.getByText(text, { exact: true }).first().waitFor()
   for (const size of [PHONE, { width: 320, height: 568 }]) {
