@@ -428,3 +428,42 @@ describe('what a stay is charged by', () => {
     expect(lines.find((l: any) => l.id === again)).toMatchObject({ ...terms, tyf: fee })
   })
 })
+
+describe('a staff member paying on leaving', () => {
+  /** 小王 in room 102 for `minutes`; what the fee screen shows him now. */
+  async function inRoom(minutes: number) {
+    as(ADMIN)
+    const { id } = (await api('open', { roomId: 3002, kfr: 2002 })).data
+    const entry = await signInAt(STAFF, 3002)
+    entered(entry, minutes)
+    const shown = (await t.api('ktvUser/orderInfo1', { id: entry })).body.data.order
+    return { id, entry, shown }
+  }
+
+  test('pays what the screen showed: a fee grown by a minute since is refused and the stay goes on', async () => {
+    // 30 minutes: 20 past the free ones at 200.00 an hour and the drinks; a minute later 100.00
+    const { id, entry, shown } = await inRoom(30)
+    expect(shown).toMatchObject({ tyf: '96.67', end_time: '' })
+    entered(entry, 31)
+    expect((await t.api('ktvUser/createOrder', { id: entry, tyf: shown.tyf })).body).toMatchObject({ code: 0, message: '费用已更新，请确认后再支付' })
+    as(ADMIN)
+    expect((await order(id)).xs[0]).toMatchObject({ end_time: '', total: '100.00' })
+
+    as(STAFF)
+    const again = (await t.api('ktvUser/orderInfo1', { id: entry })).body.data.order
+    const { orderId } = (await t.api('ktvUser/createOrder', { id: entry, tyf: again.tyf })).body.data
+    expect(t.srv.state.payments.find('ktv', orderId)).toMatchObject({ amount: 100 })
+    expect(t.srv.state.roomOrders.entry(entry)).toMatchObject({ fee_fen: 100_00 })
+  })
+
+  test.each([
+    ['no amount sent (a screen that shows none)', undefined, 1],
+    ['the amount shown, as a number', 96.67, 1],
+    ['an amount that is no number', 'abc', 0],
+    ['less than the stay came to', '0.00', 0],
+  ])('%s', async (_, tyf, code) => {
+    const { entry } = await inRoom(30)
+    expect((await t.api('ktvUser/createOrder', { id: entry, tyf })).body.code).toBe(code)
+    expect(t.srv.state.roomOrders.entry(entry)!.end_time === '').toBe(code === 0)
+  })
+})

@@ -66,7 +66,18 @@ function orderView(ctx: Ctx, o: RoomOrder, now: number): Record<string, unknown>
 
 /** The staff member's own part of a room order: what they owe for it (so far, while still in) and for how long they were in. */
 function ownFee(ctx: Ctx, e: StaffEntry, now: number): Record<string, unknown> {
-  return { id: e.id, pay_time: e.pay_time, tyf: yuan(ctx.state.roomOrders.fee(e, now)), zc: hoursOf(entryMinutes(e, now)) }
+  const { id, pay_time, end_time } = e
+  return { id, pay_time, end_time, tyf: yuan(ctx.state.roomOrders.fee(e, now)), zc: hoursOf(entryMinutes(e, now)) }
+}
+
+/** Said when the amount the screen showed is no longer what the stay comes to (a minute more has begun). */
+export const FEE_CHANGED = '费用已更新，请确认后再支付'
+
+/** Whether `shown` (the amount the screen showed, yuan) differs from `fen`; absent, it is not checked. */
+function shownDiffers(shown: unknown, fen: number): boolean {
+  if (shown === undefined || shown === null || shown === '') return false
+  const yuanShown = Number(shown)
+  return !Number.isFinite(yuanShown) || Math.round(yuanShown * 100) !== fen
 }
 
 /**
@@ -180,10 +191,13 @@ export const createOrder: Action = (ctx) => {
   const { roomOrders, venueFees, payments } = ctx.state
   const order = roomOrders.order(entry.order_id)
   const daifu = isDaifu(ctx.params.daifu)
-  if (daifu && roomOrders.fee(entry) === 0) return fail('该费用免付，无需代付')
+  const now = clock.now()
+  // what is paid is what the screen showed (`tyf`): a stay whose fee has grown since goes on, and the screen shows it again
+  if (shownDiffers(ctx.params.tyf, roomOrders.fee(entry, now))) return fail(FEE_CHANGED)
+  if (daifu && roomOrders.fee(entry, now) === 0) return fail('该费用免付，无需代付')
   // paying is how a staff member still in the room leaves it (扫码离开): the stay ends
   // now and its fee is fixed, so what is paid is what the stay came to
-  if (entry.end_time === '') roomOrders.leave(entry)
+  if (entry.end_time === '') roomOrders.leave(entry, now)
   const fee = venueFees.create({ kind: 'tyf', userId: user.id, store_id: order?.store_id ?? 0, target: entry.id, fen: entry.fee_fen, daifu })
   payments.create({
     side: 'ktv',

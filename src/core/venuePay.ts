@@ -5,7 +5,9 @@
  * whose outcome is unknown is never paid twice; only an order the service says
  * it no longer has is forgotten, and the screen reloads what is owed now.
  */
+import type { RequestOptions } from './api'
 import type { Vz } from './install'
+import { amountText } from './money'
 import { idOf, isOn, isRecord } from './values'
 
 /** What the helper needs of the screen. */
@@ -22,7 +24,7 @@ export interface DirectPayScreen {
 }
 
 /** "确认支付": makes the order with `request` (once) and pays it. */
-export function payDirectly(screen: DirectPayScreen, request: { url: string; data: Record<string, unknown> }): void {
+export function payDirectly(screen: DirectPayScreen, request: Pick<RequestOptions, 'url' | 'data' | 'complete'>): void {
   if (screen.done) return
   if (screen.payOrderId) return payOrder(screen, screen.payOrderId)
   void screen.$vz.api.post({
@@ -47,6 +49,59 @@ function payOrder(screen: DirectPayScreen, orderId: string): void {
       screen.load()
     },
   )
+}
+
+/** Said when the fee shown has grown since it was loaded (a minute more in the room): the screen now shows the new one. */
+export const FEE_CHANGED_TEXT = '费用已更新，请确认后再支付'
+
+/**
+ * A fee runs with the clock while the staff member is in the room, and paying
+ * fixes it: before ordering, the fee record `id` is asked for again, and `go`
+ * runs only when it still comes to `shown`. Otherwise `changed` gets the record
+ * now owed and the staff member is told, so that what is paid is what was shown.
+ */
+export function whileFeeIs(
+  vz: Pick<Vz, 'api' | 'shell'>,
+  id: unknown,
+  shown: unknown,
+  go: () => void,
+  changed: (order: Record<string, unknown>) => void,
+): void {
+  void vz.api.post({
+    url: 'ktvUser/orderInfo1',
+    data: { id },
+    success: (res) => {
+      const order = isRecord(res.data) && isRecord(res.data.order) ? res.data.order : undefined
+      if (!order) return vz.shell.ui.toast({ title: '下单失败，请稍后再试', icon: 'none' })
+      if (amountText(order.tyf) === amountText(shown)) return go()
+      changed(order)
+      vz.shell.ui.toast({ title: FEE_CHANGED_TEXT, icon: 'none' })
+    },
+  })
+}
+
+/** Said when a free stay ends: nothing to pay. */
+export const LEFT_FREE_TEXT = '免付，已离开包厢'
+
+/**
+ * A free stay ends without a payment: the fee is ordered at nothing (so a stay
+ * that has passed its free minutes meanwhile is refused, not charged), which
+ * the service settles at once. `left` is told when it is done, `refused` when
+ * the service would not (its message is shown).
+ */
+export function leaveFree(vz: Pick<Vz, 'api' | 'common'>, id: unknown, left: () => void, refused: () => void): void {
+  void vz.api.post({
+    url: 'ktvUser/createOrder',
+    data: { id, tyf: '0.00' },
+    success: (res) => {
+      const orderId = idOf(isRecord(res.data) ? res.data.orderId : undefined)
+      if (!orderId) return left()
+      vz.common.pay1(orderId, left, refused, refused)
+    },
+    complete: (body) => {
+      if (!isRecord(body) || body.code !== 1) refused()
+    },
+  })
 }
 
 /*

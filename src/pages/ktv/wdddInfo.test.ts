@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../../test/harness'
 import WdddInfo from './wdddInfo.vue'
+import { FEE_CHANGED_TEXT, LEFT_FREE_TEXT } from '../../core/venuePay'
 
 let t: TestApp
 
@@ -93,6 +94,46 @@ describe('order detail', () => {
     await t.flush()
     expect(t.requestsTo('ktvUser/orderInfo')).toHaveLength(2)
     expect(w.find('.info__float').exists()).toBe(false)
+  })
+
+  describe('a free own stay', () => {
+    const free = (extra: Record<string, unknown> = {}) => ({ id: 9, pay_time: '', tyf: '0.00', zc: 0.1, end_time: '', ...extra })
+
+    test('still in the room: 免付离开 ends it with no payment screen, and the detail shows it settled', async () => {
+      reply(order(), free())
+      t.replyWith({ 'ktvUser/orderInfo1': { code: 1, message: '', data: { order: free() } }, 'ktvUser/createOrder': { code: 1, message: '', data: { orderId: 70 } }, 'ktvUser/pay': { code: 1, message: '', data: {} } })
+      const w = await t.mountPage(WdddInfo, { id: '31' })
+      expect(w.find('.info__float').text().replace(/\s+/g, '')).toBe('免付离开')
+      reply(order(), free({ pay_time: '2025-03-07 20:15', end_time: '2025-03-07 20:15' }))
+      await w.find('.info__float').trigger('click')
+      await t.flush()
+      expect(t.shell.pages.log).toEqual([])
+      expect(t.requestsTo('ktvUser/createOrder').map((r) => r.data)).toEqual([{ id: '9', tyf: '0.00' }])
+      expect(t.shell.payment.requests).toEqual([])
+      expect(t.shell.ui.toasts).toContainEqual({ title: LEFT_FREE_TEXT, icon: 'success' })
+      expect(w.find('.info__float').exists()).toBe(false)
+    })
+
+    test('past its free minutes by the time of the tap: nothing is ordered, the detail shows the fee and then opens its payment', async () => {
+      reply(order(), free())
+      t.replyWith({ 'ktvUser/orderInfo1': { code: 1, message: '', data: { order: free({ tyf: '31.67' }) } } })
+      const w = await t.mountPage(WdddInfo, { id: '31' })
+      reply(order(), free({ tyf: '31.67' }))
+      await w.find('.info__float').trigger('click')
+      await t.flush()
+      expect(t.requestsTo('ktvUser/createOrder')).toEqual([])
+      expect(t.shell.ui.toasts).toContainEqual({ title: FEE_CHANGED_TEXT, icon: 'none' })
+      expect(w.find('.info__float').text().replace(/\s+/g, '')).toBe('扫码离开')
+      await w.find('.info__float').trigger('click')
+      await t.flush()
+      expect(t.shell.pages.log).toEqual([{ op: 'push', url: '/pages/ktv/zftyf?id=9' }])
+    })
+
+    test('left (settled by the store or at the checkout): nothing to leave or pay', async () => {
+      reply(order(), free({ end_time: '2025-03-07 20:15' }))
+      const w = await t.mountPage(WdddInfo, { id: '31' })
+      expect(w.find('.info__float').exists()).toBe(false)
+    })
   })
 
   test.each([

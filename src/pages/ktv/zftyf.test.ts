@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { POLL_MS } from '../../components/pay-code'
 import { vzData } from '../../core/session'
-import { forgetPayForMe, PAID_MEANWHILE_TEXT } from '../../core/venuePay'
+import { FEE_CHANGED_TEXT, forgetPayForMe, LEFT_FREE_TEXT, PAID_MEANWHILE_TEXT } from '../../core/venuePay'
 import { createTestApp, type TestApp } from '../../test/harness'
 import Wdjf from './wdjf.vue'
 import Zftyf from './zftyf.vue'
@@ -38,7 +38,7 @@ describe('fee payment', () => {
     const w = await t.mountPage(Zftyf, { id: '9' })
     await button(w, '确认支付').trigger('click')
     await t.flush()
-    expect(t.requestsTo('ktvUser/createOrder')[0]!.data).toEqual({ id: 9 })
+    expect(t.requestsTo('ktvUser/createOrder')[0]!.data).toEqual({ id: 9, tyf: '120.50' })
     expect(t.shell.payment.requests).toEqual([{ appid: 'wx1', provider: 'wxpay' }])
     expect(t.shell.ui.toasts).toContainEqual({ title: '支付成功', icon: 'success' })
     vi.advanceTimersByTime(1499)
@@ -103,7 +103,7 @@ describe('fee payment', () => {
     const w = await t.mountPage(Zftyf, { id: '9' })
     await button(w, '找人代付').trigger('click')
     await t.flush()
-    expect(t.requestsTo('ktvUser/createOrder')[0]!.data).toEqual({ id: 9, daifu: 1 })
+    expect(t.requestsTo('ktvUser/createOrder')[0]!.data).toEqual({ id: 9, daifu: 1, tyf: '120.50' })
     expect(w.vm.codeUrl).toBe('weixin://wxpay/bizpayurl?pr=fee')
     expect(t.requestsTo('ktvUser/getOrderStatus').map((r) => r.data)).toEqual([{ id: '81' }])
 
@@ -129,6 +129,65 @@ describe('fee payment', () => {
     vi.advanceTimersByTime(10 * POLL_MS)
     await t.flush()
     expect(t.requestsTo('ktvUser/getOrderStatus')).toHaveLength(1)
+  })
+})
+
+describe('what is paid is what the screen shows', () => {
+  const grown = ok({ order: { id: 9, tyf: '121.83', zc: 2.6 } })
+
+  test.each([
+    { tap: '确认支付', sent: { id: 9, tyf: '121.83' } },
+    { tap: '找人代付', sent: { id: 9, daifu: 1, tyf: '121.83' } },
+  ])('a fee grown by a minute since it was shown: $tap orders nothing, shows the new fee, and the next tap orders that', async ({ tap, sent }) => {
+    t.replyWith({ 'ktvUser/pay': ok({ payInfo: tap === '找人代付' ? 'weixin://wxpay/bizpayurl?pr=fee' : { appid: 'wx1' } }) })
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    t.replyWith({ 'ktvUser/orderInfo1': grown })
+    await button(w, tap).trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder')).toEqual([])
+    expect(w.find('.zftyf__amount').text()).toBe('￥121.83/元')
+    expect(w.find('.zftyf__hours').text()).toBe('钟长2.6小时')
+    expect(t.shell.ui.toasts).toContainEqual({ title: FEE_CHANGED_TEXT, icon: 'none' })
+
+    await button(w, tap).trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder').map((r) => r.data)).toEqual([sent])
+  })
+
+  test('an order the service refuses for a fee grown meanwhile: the screen shows the new fee', async () => {
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    let asks = 0
+    t.replyWith({
+      'ktvUser/orderInfo1': () => (asks++ === 0 ? ok({ order: { id: 9, tyf: '120.50', zc: 2.5 } }) : grown),
+      'ktvUser/createOrder': { code: 0, message: FEE_CHANGED_TEXT, data: {} },
+    })
+    await button(w, '确认支付').trigger('click')
+    await t.flush()
+    expect(t.shell.payment.requests).toEqual([])
+    expect(w.find('.zftyf__amount').text()).toBe('￥121.83/元')
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo', 'pages/ktv/zftyf'])
+  })
+
+  test.each([
+    { what: 'still in the room: 确认离开 ends the stay with nothing to pay', end: '', buttons: ['确认离开'] },
+    { what: 'already left: nothing to do', end: '2025-03-07 22:50:00', buttons: [] },
+  ])('a free stay reads 免付 and offers no payment; $what', async ({ end, buttons }) => {
+    t.replyWith({
+      'ktvUser/orderInfo1': ok({ order: { id: 9, tyf: '0.00', zc: 0.1, end_time: end } }),
+      'ktvUser/pay': ok({}),
+    })
+    const w = await t.mountPage(Zftyf, { id: '9' })
+    expect(w.find('.zftyf__amount').text()).toBe('免付')
+    expect(w.findAll('button').map((b) => b.text())).toEqual(buttons)
+    if (!buttons.length) return
+    await button(w, '确认离开').trigger('click')
+    await t.flush()
+    expect(t.requestsTo('ktvUser/createOrder').map((r) => r.data)).toEqual([{ id: 9, tyf: '0.00' }])
+    expect(t.shell.payment.requests).toEqual([])
+    expect(t.shell.ui.toasts).toContainEqual({ title: LEFT_FREE_TEXT, icon: 'success' })
+    vi.advanceTimersByTime(1500)
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo'])
   })
 })
 
@@ -224,8 +283,10 @@ describe('after a payment that did not go through', () => {
     if (first.pay) t.replyWith({ 'ktvUser/pay': first.pay })
     t.replyWith({ 'ktvUser/getOrderStatus': state ?? unpaid })
     t.shell.payment.result = first.result ?? 'success'
+    // the fee is still what the screen shows when it is ordered, and a minute more once that order is gone
+    let asks = 0
+    t.replyWith({ 'ktvUser/orderInfo1': () => ok({ order: asks++ < 2 ? { id: 9, tyf: '120.50', zc: 2.5 } : { id: 9, tyf: '80.00', zc: 1.5 } }) })
     const w = await t.mountPage(Zftyf, { id: '9' })
-    t.replyWith({ 'ktvUser/orderInfo1': ok({ order: { id: 9, tyf: '80.00', zc: 1.5 } }) })
     await button(w, '确认支付').trigger('click')
     await t.flush()
     expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo', 'pages/ktv/zftyf'])
