@@ -29,6 +29,7 @@ import {
   reloaded,
   roomCard,
   salesCard,
+  sent,
   serviceCalls,
   toast,
 } from './venue'
@@ -243,3 +244,67 @@ test('an evening of a room: every fee, count and figure follows the stays by the
 
   for (const opened of [admin, ledger, orders, stats, payments, ...Object.values(staff)]) expect(opened.errors).toEqual([])
 }, 300_000)
+
+test('on the staff’s own phones: a free stay ends with 免付 and no payment, and a fee is paid at the amount shown', async () => {
+  await app.service.sandbox('application', { userId: LI.id, storeId: STORE.id, result: 'join', xszb: LI.xszb, xsdj: LI.xsdj })
+  const { id: orderId } = await ok(OWNER, 'ktvStore/open', { roomId: ROOM.id, kfr: WANG.id })
+  for (const who of [WANG, LI]) await ok(who.id, 'ktvUser/qd', { id: ROOM.id })
+  for (const e of app.service.state.roomOrders.entriesOfUser(LI.id).concat(app.service.state.roomOrders.entriesOfUser(WANG.id))) {
+    if (e.order_id === orderId) e.start_time = dateTime(EVENING)
+  }
+  const stayOf = (who: { id: number }) => app.service.state.roomOrders.entriesOf(orderId).find((e) => e.user_id === who.id)!
+
+  // 20:05 小李 goes within the store's 10 free minutes: nothing to pay, so no payment screen either.
+  await clockAt(5)
+  const li = await staffPhone(LI.id, `pages/ktv/wdddInfo?id=${orderId}`)
+  await feeShown(li.page, LI.nickname, '0.00')
+  expect(await salesCard(li.page, LI.nickname).innerText()).toContain('免付')
+  await screen(li.page).getByRole('button', { name: /免付\s*离开/ }).tap()
+  await toast(li.page, '免付，已离开包厢')
+  await eventually(() => salesCard(li.page, LI.nickname).innerText()).toContain('离开')
+  await screen(li.page).locator('.info__float').waitFor({ state: 'detached' })
+  expect(await addressPath(li.page)).toBe('pages/ktv/wdddInfo')
+  // left at 20:05, and settled at nothing
+  expect(stayOf(LI).end_time.slice(0, 16)).toBe(dateTime(EVENING + 5 * MIN).slice(0, 16))
+  expect(stayOf(LI).fee_fen).toBe(0)
+  expect(sent(li, 'ktvUser/createOrder')).toEqual([{ id: String(stayOf(LI).id), tyf: '0.00' }])
+  await expectNoJunk(li.page)
+
+  // 20:30 小王 opens his fee: 20 minutes past the free ones at 200.00 an hour and 30.00 of drinks.
+  await clockAt(30)
+  const wang = await staffPhone(WANG.id, `pages/ktv/wdddInfo?id=${orderId}`)
+  await screen(wang.page).getByRole('button', { name: /扫码\s*离开/ }).tap()
+  await eventually(() => addressPath(wang.page)).toBe('pages/ktv/zftyf')
+  await eventually(() => visibleText(wang.page)).toMatch(/￥\s*96\.67\s*\/元/)
+  // He pays a minute later: the fee has grown to 100.00, which the screen shows before anything is charged.
+  await clockAt(31)
+  await screen(wang.page).getByRole('button', { name: '确认支付' }).tap()
+  await toast(wang.page, '费用已更新，请确认后再支付')
+  await eventually(() => visibleText(wang.page)).toMatch(/￥\s*100\.00\s*\/元/)
+  expect(posted(wang, 'ktvUser/createOrder')).toEqual([])
+  expect(stayOf(WANG).end_time).toBe('')
+  await screen(wang.page).getByRole('button', { name: '确认支付' }).tap()
+  const sheet = wang.page.getByRole('dialog', { name: '沙箱支付' })
+  await sheet.getByText('100.00').first().waitFor()
+  await sheet.getByRole('button', { name: '确认支付' }).tap()
+  await toast(wang.page, '支付成功')
+  await eventually(() => addressPath(wang.page)).toBe('pages/ktv/wdddInfo')
+  await eventually(() => salesCard(wang.page, WANG.nickname).innerText()).toContain('已支付')
+  await feeShown(wang.page, WANG.nickname, '100.00')
+  const { data } = await posted(wang, 'ktvUser/createOrder')[0]!.response().then((r) => r!.json())
+  expect(app.service.state.payments.find('ktv', data.orderId)).toMatchObject({ owner: WANG.id, amount: 100, paid: true })
+
+  // The ledger: 小王's 100.00 paid, 小李's stay 免付 and among neither those to pay nor those paid.
+  const ledger = await app.open('pages/ktv/tygl', { userId: OWNER })
+  const lines = screen(ledger.page).locator('.room-order-card', { hasText: ROOM.sn })
+  await lines.filter({ hasText: WANG.nickname }).filter({ hasText: '已支付' }).filter({ hasText: '￥100.00' }).waitFor()
+  await lines.filter({ hasText: LI.nickname }).filter({ hasText: '免付' }).waitFor()
+  for (const tab of ['待支付', '已支付']) {
+    const at = posted(ledger, 'ktvStore/tygl').length
+    await screen(ledger.page).getByRole('tab', { name: tab }).tap()
+    await eventually(() => posted(ledger, 'ktvStore/tygl').length).toBeGreaterThan(at)
+    const listed = ((await lastReply(ledger, 'ktvStore/tygl')).list as { dd_id: number; nickname: string; tyf: string }[]).filter((l) => Number(l.dd_id) === orderId)
+    expect(listed.map((l) => [l.nickname, l.tyf])).toEqual(tab === '已支付' ? [[WANG.nickname, '100.00']] : [])
+  }
+  for (const opened of [li, wang, ledger]) expect(opened.errors).toEqual([])
+}, 180_000)
