@@ -225,3 +225,16 @@ test('the member tab bar has its five slots from the first paint: the start data
   expect(after.map(({ left, width }) => ({ left, width }))).toEqual(before.map(({ left, width }) => ({ left, width })))
   expect(errors).toEqual([])
 })
+
+test('a pill drawn smaller than a fingertip takes a tap just outside its drawn edge', async () => {
+  const { page, errors } = await app.open('pages/ktv/ygjf', { userId: OWNER })
+  const tab = page.locator('.shell-frame:visible .day-tabs__tab', { hasText: '昨日' })
+  await tab.waitFor()
+  const box = (await tab.boundingBox())!
+  expect(box.height).toBeLessThan(44)
+  // a point a few pixels above the pill's edge, within the fingertip's reach (a click: a touch would be moved onto the
+  // nearest control by the browser itself, and prove nothing)
+  await page.mouse.click(box.x + box.width / 2, box.y - (44 - box.height) / 2 + 2)
+  await eventually(() => tab.getAttribute('class')).toContain('day-tabs__tab--active')
+  expect(errors).toEqual([])
+})
