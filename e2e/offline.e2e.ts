@@ -154,6 +154,25 @@ test('once seen, the app opens without a network; it keeps its own files only, n
   expect(errors).toEqual([])
 })
 
+const PHONES = [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]
+
+/** Whether the page keeps room for the bar: at each phone size, `below` (the page's content by default) starts under it. */
+async function roomForBar(page: Page, name: string, below = screen(page).locator('.shell-frame__body')): Promise<void> {
+  const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
+  for (const size of PHONES) {
+    await page.setViewportSize(size)
+    await eventually(async () => {
+      const [barBox, box] = await Promise.all([bar.boundingBox(), below.first().boundingBox()])
+      return box!.y - (barBox!.y + barBox!.height)
+    }).toBeGreaterThanOrEqual(0)
+    await screenshot(page, `${name}-${size.width}`)
+  }
+  await page.setViewportSize(PHONES[0]!)
+}
+
 /** The names of the caches that keep lists. */
 const keptLists = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('last-seen-')))
 
@@ -173,7 +192,8 @@ test('offline, the hall opens on what it last showed, with its time; back online
   expect(await addressPath(page)).toBe('pages/hall')
   const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
   await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
-  await screenshot(page, 'offline-last-seen')
+  // the first card stands under the bar, not beneath it
+  await roomForBar(page, 'offline-last-seen', screen(page).locator('.demand-card'))
 
   const asked = opened.apiRequests.length
   await page.context().setOffline(false)
@@ -196,8 +216,8 @@ const keptReply = (page: Page, endpoint: string) =>
     return false
   }, `/last-seen/${endpoint}`)
 
-/** The text of the page on top, without the strips above it. */
-const shownText = (page: Page) => screen(page).innerText()
+/** The text of the page on top, below its title bar and the strips. */
+const shownText = (page: Page) => screen(page).locator('.shell-frame__body').innerText()
 
 // Each list used on the go, by someone who reads it, and how that person leaves (which must take the kept lists along).
 const LISTS: [string, number, string, string][] = [
@@ -233,6 +253,7 @@ test.each(LISTS)(
     expect(await heads.count()).toBeGreaterThan(0)
     const [head, barBox] = await Promise.all([heads.first().boundingBox(), bar.boundingBox()])
     expect(barBox!.y).toBeGreaterThanOrEqual(head!.y + head!.height)
+    await roomForBar(page, `offline-${address}`)
 
     const asked = opened.apiRequests.length
     await page.context().setOffline(false)
@@ -245,6 +266,25 @@ test.each(LISTS)(
     expect(errors).toEqual([])
   },
 )
+
+test('offline, the home page shows the companions it last showed, under the bar, and no refusal', async () => {
+  const { page, errors } = await app.open('pages/index', { userId: 1004 })
+  await eventually(() => keptReply(page, 'index/mannequinList')).toBe(true)
+  await workerReady(page)
+  // the companions' text (their pictures are the service's files, which are not kept)
+  const companions = () => screen(page).locator('.home__list').innerText()
+  const online = await companions()
+  expect(online).toContain('浩然')
+  await page.context().setOffline(true)
+  await page.reload()
+  const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
+  await bar.waitFor({ timeout: UI_WAIT })
+  await eventually(companions).toBe(online)
+  // a page without a title bar: the bar stands at its top, the page below it
+  await roomForBar(page, 'offline-home')
+  expect(await page.getByText('网络不可用，请联网后再试').count()).toBe(0)
+  expect(errors).toEqual([])
+})
 
 test('another account signing in on the phone finds nothing of the last one kept', async () => {
   const { page, errors } = await app.open('pages/ktv/wddd', { userId: 2002 })

@@ -9,8 +9,12 @@ import type { HttpRequest, HttpResponse } from '../platform/types'
 import { host } from './config'
 import { isRecord } from './values'
 
-/** The lists kept: the hall, the member's and the companion's orders, order details, the room board, the staff's and the rooms' orders. */
+/**
+ * The lists kept: the home page's companions, the hall, the member's and the companion's orders, order
+ * details, the room board, the staff's and the rooms' orders.
+ */
 export const KEPT_LISTS: ReadonlySet<string> = new Set([
+  'index/mannequinList',
   'user/hallList',
   'user/getOrders',
   'user/orderInfo',

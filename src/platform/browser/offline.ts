@@ -38,7 +38,7 @@ interface InstallPrompt extends Event {
 }
 
 const STYLE = `
-.app-strips { position: fixed; left: 50%; top: calc(env(safe-area-inset-top, 0px) + 52px); z-index: 3000;
+.app-strips { position: fixed; left: 50%; top: var(--strips-top, calc(env(safe-area-inset-top, 0px) + 52px)); z-index: 3000;
   display: flex; flex-direction: column; gap: 8px; width: calc(min(100vw, var(--frame-width, 500px)) - 24px);
   transform: translateX(-50%); pointer-events: none; }
 .app-strip { display: flex; align-items: center; gap: 4px; box-sizing: border-box; padding: 0 4px 0 14px;
@@ -47,7 +47,9 @@ const STYLE = `
 .app-strip__text { flex: 1; padding: 12px 0; }
 .app-strip button { min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; background: none;
   color: inherit; font: inherit; cursor: pointer; }
-.app-strip--stale { padding: 8px 14px; background: var(--text-color-2, #666); opacity: 0.94; pointer-events: none; }
+.app-strip--stale { flex: none; margin: 8px 12px 0; padding: 8px 14px; background: var(--text-color-2, #666);
+  box-shadow: none; pointer-events: none; }
+.shell-frame > .app-strip--stale:first-child { margin-top: calc(env(safe-area-inset-top, 0px) + 8px); }
 .app-strip__act { color: var(--brand-light, #ff7a9e) !important; font-weight: 600 !important; }
 `
 
@@ -60,10 +62,10 @@ function ensureStyle(): void {
 }
 
 /**
- * Shows a strip at the top of the page, under those already there: the offline
- * bar, the update prompt and the install hint may all stand at once. They
- * stand below the page's title bar, so its back button stays in reach; the
- * offline bar only tells, and a tap goes through it to the page.
+ * Shows a strip at the top of the page, under those already there: the update
+ * prompt and the install hint may both stand at once. They stand below the
+ * page's title bar, so its back button stays in reach, and below the offline
+ * bar when it stands.
  */
 function place(el: HTMLElement): void {
   ensureStyle()
@@ -117,25 +119,58 @@ export function seenAt(time: number, now = new Date()): string {
   return t.toDateString() === now.toDateString() ? clock : `${t.getMonth() + 1}月${t.getDate()}日 ${clock}`
 }
 
+/** The page on top: the one frame of the stack that is not hidden. */
+const topFrame = (): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>('.shell-frame')].find((frame) => frame.style.display !== 'none')
+
 /**
  * The bar over a list answered from what was kept: it says so, with the time
- * of that content. Back online it goes, and the page loads afresh.
+ * of that content. It stands in the page on top, between its title bar and
+ * its content, so that it pushes the content down instead of covering its
+ * first lines, and it follows the page on top as pages open and close; the
+ * other strips stand below it. Back online it goes, and the page loads afresh.
  */
 function staleBar(shell: Shell): (time: number) => void {
-  let bar: HTMLElement | undefined
+  const bar = document.createElement('div')
+  bar.className = 'app-strip app-strip--stale'
+  bar.dataset.strip = 'stale'
+  bar.setAttribute('role', 'status')
+  let shown = false
+  const root = document.documentElement.style
+  const lift = () => {
+    if (shown && bar.isConnected) root.setProperty('--strips-top', `${bar.getBoundingClientRect().bottom + 8}px`)
+    else root.removeProperty('--strips-top')
+  }
+  const follow = () => {
+    const frame = shown ? topFrame() : undefined
+    const body = frame?.querySelector(':scope > .shell-frame__body')
+    if (!frame || !body || bar.nextElementSibling === body) return
+    frame.insertBefore(bar, body)
+    lift()
+  }
+  // pages opened, closed, shown or hidden
+  const pages = new MutationObserver(follow)
+  const size = new ResizeObserver(lift)
   window.addEventListener('online', () => {
-    if (!bar?.isConnected) return
+    if (!shown) return
+    shown = false
+    pages.disconnect()
+    size.disconnect()
     bar.remove()
+    lift()
     const top = shell.pages.current()
     if (top) void shell.pages.redirect(formatUrl(top.path, top.query)).catch(() => {})
   })
   return (time) => {
-    bar ??= document.createElement('div')
-    bar.className = 'app-strip app-strip--stale'
-    bar.dataset.strip = 'stale'
-    bar.setAttribute('role', 'status')
+    ensureStyle()
     bar.textContent = `${STALE_TEXT}（${seenAt(time)}）`
-    if (!bar.isConnected) place(bar)
+    if (!shown) {
+      shown = true
+      const host = document.querySelector('.shell-host') ?? document.body
+      pages.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+      size.observe(bar)
+    }
+    follow()
   }
 }
 
