@@ -154,16 +154,17 @@ describe('what is paid is what the screen shows', () => {
     expect(t.requestsTo('ktvUser/createOrder').map((r) => r.data)).toEqual([sent])
   })
 
-  test('an order the service refuses for a fee grown meanwhile: the screen shows the new fee', async () => {
+  test.each(['确认支付', '找人代付'])('%s: an order the service refuses for a fee grown meanwhile: the screen shows the new fee', async (tap) => {
     const w = await t.mountPage(Zftyf, { id: '9' })
     let asks = 0
     t.replyWith({
       'ktvUser/orderInfo1': () => (asks++ === 0 ? ok({ order: { id: 9, tyf: '120.50', zc: 2.5 } }) : grown),
       'ktvUser/createOrder': { code: 0, message: FEE_CHANGED_TEXT, data: {} },
     })
-    await button(w, '确认支付').trigger('click')
+    await button(w, tap).trigger('click')
     await t.flush()
     expect(t.shell.payment.requests).toEqual([])
+    expect(t.requestsTo('ktvUser/pay')).toEqual([])
     expect(w.find('.zftyf__amount').text()).toBe('￥121.83/元')
     expect(t.shell.pages.paths()).toEqual(['pages/ktv/wdddInfo', 'pages/ktv/zftyf'])
   })
