@@ -194,6 +194,19 @@ test('offline, the hall opens on what it last showed, with its time; back online
   await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
   // the first card stands under the bar, not beneath it
   await roomForBar(page, 'offline-last-seen', screen(page).locator('.demand-card'))
+  // a page opened over it, which has nothing kept to show, has no bar; back on the hall, the bar is back
+  const barOnTop = () => screen(page).locator('[data-strip="stale"]').count()
+  await withVz(page, (vz) => vz.shell.pages.push('/pages/my/orders'))
+  await eventually(() => addressPath(page)).toBe('pages/my/orders')
+  await page.getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: UI_WAIT })
+  expect(await bar.count()).toBe(0)
+  // and no loading indicator is left up over it
+  await eventually(() => page.locator('.shell-loading:visible').count()).toBe(0)
+  await screenshot(page, 'offline-nothing-kept')
+  await withVz(page, (vz) => vz.shell.pages.back())
+  await eventually(() => addressPath(page)).toBe('pages/hall')
+  await eventually(barOnTop).toBe(1)
+  await roomForBar(page, 'offline-last-seen-back', screen(page).locator('.demand-card'))
 
   const asked = opened.apiRequests.length
   await page.context().setOffline(false)

@@ -125,47 +125,62 @@ const topFrame = (): HTMLElement | undefined =>
 
 /**
  * The bar over a list answered from what was kept: it says so, with the time
- * of that content. It stands in the page on top, between its title bar and
- * its content, so that it pushes the content down instead of covering its
- * first lines, and it follows the page on top as pages open and close; the
- * other strips stand below it. Back online it goes, and the page loads afresh.
+ * of that content. It stands in the page that shows such content, between its
+ * title bar and its content, so that it pushes the content down instead of
+ * covering its first lines; it goes with that page and comes back with it as
+ * pages open and close over it (a page opened meanwhile shows nothing of
+ * before, and says so itself). The other strips stand below it. Back online it
+ * goes, and the page on top loads afresh.
  */
 function staleBar(shell: Shell): (time: number) => void {
   const bar = document.createElement('div')
   bar.className = 'app-strip app-strip--stale'
   bar.dataset.strip = 'stale'
   bar.setAttribute('role', 'status')
-  let shown = false
+  /** the pages showing kept content, with the time of it */
+  let seen = new WeakMap<HTMLElement, number>()
+  let watching = false
   const root = document.documentElement.style
   const lift = () => {
-    if (shown && bar.isConnected) root.setProperty('--strips-top', `${bar.getBoundingClientRect().bottom + 8}px`)
+    if (bar.isConnected) root.setProperty('--strips-top', `${bar.getBoundingClientRect().bottom + 8}px`)
     else root.removeProperty('--strips-top')
   }
   const follow = () => {
-    const frame = shown ? topFrame() : undefined
+    const frame = topFrame()
+    const time = frame && seen.get(frame)
     const body = frame?.querySelector(':scope > .shell-frame__body')
-    if (!frame || !body || bar.nextElementSibling === body) return
-    frame.insertBefore(bar, body)
+    if (time === undefined || !body) {
+      bar.remove()
+      return lift()
+    }
+    // only when it changes: writing it is itself a change of the pages, which calls this again
+    const text = `${STALE_TEXT}（${seenAt(time)}）`
+    if (bar.textContent !== text) bar.textContent = text
+    if (bar.nextElementSibling === body) return
+    frame!.insertBefore(bar, body)
     lift()
   }
   // pages opened, closed, shown or hidden
   const pages = new MutationObserver(follow)
   const size = new ResizeObserver(lift)
   window.addEventListener('online', () => {
-    if (!shown) return
-    shown = false
+    if (!watching) return
+    watching = false
     pages.disconnect()
     size.disconnect()
+    seen = new WeakMap()
     bar.remove()
     lift()
     const top = shell.pages.current()
     if (top) void shell.pages.redirect(formatUrl(top.path, top.query)).catch(() => {})
   })
   return (time) => {
+    const frame = topFrame()
+    if (!frame) return
     ensureStyle()
-    bar.textContent = `${STALE_TEXT}（${seenAt(time)}）`
-    if (!shown) {
-      shown = true
+    seen.set(frame, time)
+    if (!watching) {
+      watching = true
       const host = document.querySelector('.shell-host') ?? document.body
       pages.observe(host, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
       size.observe(bar)
