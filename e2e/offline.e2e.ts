@@ -194,11 +194,13 @@ test('offline, the hall opens on what it last showed, with its time; back online
   await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
   // the first card stands under the bar, not beneath it
   await roomForBar(page, 'offline-last-seen', screen(page).locator('.demand-card'))
-  // a page opened over it, which has nothing kept to show, has no bar; back on the hall, the bar is back
+  // a page opened over it with nothing kept to show says, and keeps saying, that it needs the network;
+  // back on the hall, the hall's bar is back
   const barOnTop = () => screen(page).locator('[data-strip="stale"]').count()
   await withVz(page, (vz) => vz.shell.pages.push('/pages/my/orders'))
   await eventually(() => addressPath(page)).toBe('pages/my/orders')
   await page.getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: UI_WAIT })
+  await eventually(() => screen(page).locator('[data-strip="stale"]').textContent()).toBe('网络不可用，请联网后再试')
   expect(await bar.count()).toBe(0)
   // and no loading indicator is left up over it
   await eventually(() => page.locator('.shell-loading:visible').count()).toBe(0)

@@ -85,10 +85,13 @@ async function recall(endpoint: string, req: HttpRequest): Promise<{ time: numbe
 
 const succeeded = (res: HttpResponse): boolean => res.status === 200 && isRecord(res.body) && Number(res.body.code) === 1
 
-let stale: ((time: number) => void) | undefined
+let stale: ((time: number | null) => void) | undefined
 
-/** `shown` hears the time of each kept reply that answers for a list. */
-export function onLastSeen(shown: (time: number) => void): void {
+/**
+ * `shown` hears the time of each kept reply that answers for a list, and null
+ * for a list asked without a network that the phone has nothing of.
+ */
+export function onLastSeen(shown: (time: number | null) => void): void {
   stale = shown
 }
 
@@ -104,6 +107,7 @@ export async function afterReply(req: HttpRequest, res: HttpResponse): Promise<v
 export async function afterFailure(req: HttpRequest, err: unknown): Promise<HttpResponse> {
   const endpoint = endpointOf(req.url) ?? ''
   const seen = kept(endpoint) ? await recall(endpoint, req).catch(() => undefined) : undefined
+  if (!seen && KEPT_LISTS.has(endpoint) && navigator.onLine === false) stale?.(null)
   if (!seen) throw err
   if (KEPT_LISTS.has(endpoint)) stale?.(seen.time)
   // marked, so that nothing takes it for the service's word of now (the state of a payment, say)

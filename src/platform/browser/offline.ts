@@ -15,7 +15,7 @@
  */
 import { Workbox } from 'workbox-window'
 import { onLastSeen } from '../../core/lastSeen'
-import { refuseChangesOffline } from '../../core/offline'
+import { OFFLINE_TEXT, refuseChangesOffline } from '../../core/offline'
 import { PAYMENT_ONLY_PAGES } from '../../core/routes'
 import { shell as current } from '../../core/shell'
 import { formatUrl } from '../stack'
@@ -128,17 +128,18 @@ const topFrame = (): HTMLElement | undefined =>
  * of that content. It stands in the page that shows such content, between its
  * title bar and its content, so that it pushes the content down instead of
  * covering its first lines; it goes with that page and comes back with it as
- * pages open and close over it (a page opened meanwhile shows nothing of
- * before, and says so itself). The other strips stand below it. Back online it
- * goes, and the page on top loads afresh.
+ * pages open and close over it. A list the phone has nothing of says instead
+ * that it needs the network, so its page is not left blank once the
+ * toast has gone. The other strips stand below it. Back online it goes, and
+ * the page on top loads afresh.
  */
-function staleBar(shell: Shell): (time: number) => void {
+function staleBar(shell: Shell): (time: number | null) => void {
   const bar = document.createElement('div')
   bar.className = 'app-strip app-strip--stale'
   bar.dataset.strip = 'stale'
   bar.setAttribute('role', 'status')
-  /** the pages showing kept content, with the time of it */
-  let seen = new WeakMap<HTMLElement, number>()
+  /** the pages showing kept content, with the time of it; null for a page with nothing kept to show */
+  let seen = new WeakMap<HTMLElement, number | null>()
   let watching = false
   const root = document.documentElement.style
   const lift = () => {
@@ -154,7 +155,7 @@ function staleBar(shell: Shell): (time: number) => void {
       return lift()
     }
     // only when it changes: writing it is itself a change of the pages, which calls this again
-    const text = `${STALE_TEXT}（${seenAt(time)}）`
+    const text = time === null ? OFFLINE_TEXT : `${STALE_TEXT}（${seenAt(time)}）`
     if (bar.textContent !== text) bar.textContent = text
     if (bar.nextElementSibling === body) return
     frame!.insertBefore(bar, body)
@@ -178,7 +179,8 @@ function staleBar(shell: Shell): (time: number) => void {
     const frame = topFrame()
     if (!frame) return
     ensureStyle()
-    seen.set(frame, time)
+    // what a page shows of before outweighs a list of it that has nothing kept
+    seen.set(frame, time ?? seen.get(frame) ?? null)
     if (!watching) {
       watching = true
       const host = document.querySelector('.shell-host') ?? document.body
