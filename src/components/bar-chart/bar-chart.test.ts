@@ -42,6 +42,14 @@ describe('bar-chart', () => {
     expect(cut.length).toBeLessThan(long.length)
   })
 
+  test.each([
+    { why: 'a bar with no name nor figure', bars: [{ label: 'A组', value: 5 }, { label: '', value: Number.NaN }], said: '特饮+台费：A组 5' },
+    { why: 'an empty bar first', bars: [{ label: '', value: Number.NaN }, { label: 'B组', value: 3 }], said: '特饮+台费：B组 3' },
+    { why: 'only empty bars', bars: [{ label: '', value: Number.NaN }], said: '特饮+台费' },
+  ])('the summary leaves out $why without a stray separator', ({ bars, said }) => {
+    expect(chart(bars).find('svg').attributes('aria-label')).toBe(said)
+  })
+
   test('draws nothing without bars', () => {
     expect(chart([]).find('svg').exists()).toBe(false)
   })

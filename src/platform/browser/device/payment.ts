@@ -1,3 +1,4 @@
+import { amountText } from '../../../core/money'
 import type { Payment, PaymentResult, ShellError } from '../../types'
 import { openOverlay, type Outcome } from './overlay'
 import { postSandbox } from './sandbox'
@@ -10,14 +11,6 @@ function orderInfoOf(info: Record<string, unknown>): Record<string, unknown> {
   return o && typeof o === 'object' ? (o as Record<string, unknown>) : {}
 }
 
-/** yuan with two decimals, as payment sheets show them; a text that is no number as it is */
-function amountText(amount: unknown): string {
-  if (typeof amount === 'number') return Number.isFinite(amount) ? amount.toFixed(2) : ''
-  if (typeof amount !== 'string' || amount.trim() === '') return ''
-  const n = Number(amount)
-  return Number.isFinite(n) ? n.toFixed(2) : amount
-}
-
 /**
  * The payment call. No provider is reachable from the browser, so a sheet
  * lets the user pay or cancel, and the stand-in service is told the result
@@ -27,6 +20,7 @@ export function createPayment(): Payment {
   return {
     async request(info) {
       const order = orderInfoOf(info)
+      // an amount that is no number is left out of the sheet
       const amount = amountText(order.amount)
       const cancelled: ShellError = { errMsg: 'requestPayment:fail cancel' }
       const confirm = async (): Promise<Outcome<PaymentResult>> => {
