@@ -251,6 +251,26 @@ function installable(): Plugin[] {
   })
 }
 
+/**
+ * Chunks grouped by hand, where the automatic split leaves dozens of files of
+ * a few hundred bytes each: a phone on HTTP/1.1 fetches six at a time, so
+ * every six files cost a round trip before a page can start its requests.
+ * A group takes only the modules it names, not what they import (that would
+ * pull Vue's runtime out of the start chunk).
+ */
+const CHUNK_GROUPS = [
+  // What the start runs stays one chunk: without this group, a group below that imports Vue splits Vue's
+  // runtime out of the start into chunks of its own (more files and bytes before the first paint).
+  { name: 'start', tags: ['$initial' as const], priority: 10, includeDependenciesRecursively: false },
+  {
+    // The loading toast, which every start loads after the first paint, and the popup, icon and helpers
+    // under it that nearly every screen uses too: one file instead of about twenty.
+    name: 'vant-base',
+    test: /node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|overlay|popup|toast)[\\/])/,
+    includeDependenciesRecursively: false,
+  },
+]
+
 export default defineConfig(({ mode }) => ({
   base: './',
   // Unit tests draw no styles (and Node cannot import the CSS that Vant's style modules import).
@@ -265,6 +285,11 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // Every browser the app runs in preloads modules itself; without it a chunk's imports still load, one after another.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: CHUNK_GROUPS },
+      },
+    },
   },
   server: {
     proxy: {
