@@ -249,3 +249,27 @@ describe('remember', () => {
     expect(again).toMatchObject({ list: [], lastPage: true })
   })
 })
+
+describe('outline', () => {
+  // The outline drawn over an empty list is the one sign of loading; wherever a list stands, the indicator shows.
+  test.each([
+    { why: 'a first page over an empty list shows only the outline', page: 1, list: [] as string[], kept: false, indicator: false },
+    { why: 'a first page over the list shown keeps the indicator', page: 1, list: ['a'], kept: false, indicator: true },
+    { why: 'a kept page shown meanwhile keeps the indicator', page: 1, list: [] as string[], kept: true, indicator: true },
+    { why: 'a later page keeps the indicator', page: 2, list: [] as string[], kept: false, indicator: true },
+  ])('$why', async ({ page, list, kept, indicator }) => {
+    vzData.user = { id: 9 } as UserRecord
+    if (kept) {
+      t.replyWith({ 'outlined/list': okWith(['old']) })
+      await loadPage(hallScreen(), { url: 'outlined/list', remember: true })
+    }
+    const answer = held(t)
+    const screen = reactive<PagedScreen<string>>({ list: [...list], lastPage: false, model: { page, type: 0 } })
+    const loading = loadPage(screen, { url: 'outlined/list', remember: kept, outline: true })
+    await t.flush()
+    expect(t.shell.ui.loading).toBe(indicator)
+    answer(okWith(['new']))
+    await loading
+    expect(t.shell.ui.loading).toBe(false)
+  })
+})

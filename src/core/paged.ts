@@ -73,6 +73,13 @@ export interface PagedOptions<T> {
    * its place: a screen opened again shows what it showed last, not a blank.
    */
   remember?: boolean
+  /**
+   * The screen draws an outline of its list while the list is empty: a first
+   * page asked for over an empty list then shows no loading indicator (the
+   * outline is the sign of it). A list shown meanwhile (a kept page, the last
+   * one) keeps the indicator.
+   */
+  outline?: boolean
 }
 
 const DEFAULT_NAMES: PagedNames = { list: 'list', lastPage: 'lastPage', model: 'model', page: 'page' }
@@ -210,7 +217,9 @@ export function loadPage<T>(screen: object, options: PagedOptions<T>): Promise<v
   if (page === 1) askingAgain(state, names.list)
   const early = takeEarly(options.url, sent)
   const stale = kept && page === 1 && early?.reply === undefined ? showKept(state, names.list, kept) : undefined
-  const exchange = early ? early.take(take) : api.post({ url: options.url, data: sent, success: take })
+  const shown = state[names.list]
+  const outlined = options.outline && page === 1 && Array.isArray(shown) && shown.length === 0
+  const exchange = early ? early.take(take) : api.post({ url: options.url, data: sent, hideLoading: outlined, success: take })
   return exchange.then(() => {
     if (answered || latest.get(screen) !== sent) return
     // What was kept from last time is no answer: a failed first page leaves the list empty.
