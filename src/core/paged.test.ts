@@ -253,19 +253,26 @@ describe('remember', () => {
 describe('outline', () => {
   // The outline drawn over an empty list is the one sign of loading; wherever a list stands, the indicator shows.
   test.each([
-    { why: 'a first page over an empty list shows only the outline', page: 1, list: [] as string[], kept: false, indicator: false },
-    { why: 'a first page over the list shown keeps the indicator', page: 1, list: ['a'], kept: false, indicator: true },
-    { why: 'a kept page shown meanwhile keeps the indicator', page: 1, list: [] as string[], kept: true, indicator: true },
-    { why: 'a later page keeps the indicator', page: 2, list: [] as string[], kept: false, indicator: true },
-  ])('$why', async ({ page, list, kept, indicator }) => {
+    { why: 'a first page over an empty list shows only the outline', page: 1, list: [] as string[], kept: false, early: false, indicator: false },
+    { why: 'a first page over the list shown keeps the indicator', page: 1, list: ['a'], kept: false, early: false, indicator: true },
+    { why: 'a kept page shown meanwhile keeps the indicator', page: 1, list: [] as string[], kept: true, early: false, indicator: true },
+    { why: 'a later page keeps the indicator', page: 2, list: [] as string[], kept: false, early: false, indicator: true },
+    { why: 'a first page asked for with the tap shows only the outline', page: 1, list: [] as string[], kept: false, early: true, indicator: false },
+    { why: 'a first page asked for with the tap, over a kept page, keeps the indicator', page: 1, list: [] as string[], kept: true, early: true, indicator: true },
+  ])('$why', async ({ page, list, kept, early, indicator }) => {
     vzData.user = { id: 9 } as UserRecord
+    // a list of its own for each case: nothing kept by another case
+    const url = `outlined/list${page}${list.length}${kept ? 1 : 0}${early ? 1 : 0}`
     if (kept) {
-      t.replyWith({ 'outlined/list': okWith(['old']) })
-      await loadPage(hallScreen(), { url: 'outlined/list', remember: true })
+      t.replyWith({ [url]: okWith(['old']) })
+      await loadPage(hallScreen(), { url, remember: true })
     }
     const answer = held(t)
+    if (early) preloadPage(url, { page: 1, type: 0 }, { outline: true })
+    await t.flush()
+    if (early) expect(t.shell.ui.loading).toBe(indicator)
     const screen = reactive<PagedScreen<string>>({ list: [...list], lastPage: false, model: { page, type: 0 } })
-    const loading = loadPage(screen, { url: 'outlined/list', remember: kept, outline: true })
+    const loading = loadPage(screen, { url, remember: kept, outline: true })
     await t.flush()
     expect(t.shell.ui.loading).toBe(indicator)
     answer(okWith(['new']))

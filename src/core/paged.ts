@@ -116,9 +116,11 @@ let early: Early | null = null
  * the screen's first `loadPage` with the same endpoint and request takes this
  * reply instead of sending its own, and draws it in its first frame when it is
  * in by then. The request is sent as the screen would send it (with the
- * loading indicator), so its failures show as the screen's would.
+ * loading indicator, unless the screen will draw its outline instead: it
+ * does so with `outline` when no first page of it is kept), so its failures
+ * show as the screen's would.
  */
-export function preloadPage(url: string, data: Record<string, unknown>): void {
+export function preloadPage(url: string, data: Record<string, unknown>, options: { outline?: boolean } = {}): void {
   let done: Promise<void>
   const entry: Early = {
     key: requestKey(url, data),
@@ -135,7 +137,7 @@ export function preloadPage(url: string, data: Record<string, unknown>): void {
     },
   }
   done = api
-    .post({ url, data: { ...data }, success: (res) => (entry.reply = res) })
+    .post({ url, data: { ...data }, hideLoading: options.outline && !keptPages.has(keptKey(url, data)), success: (res) => (entry.reply = res) })
     .then(() => {
       entry.reply ??= null
     })
