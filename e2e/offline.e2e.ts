@@ -6,7 +6,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expect, inject, test } from 'vitest'
 import { startServer } from '../service/server'
 import type { Vz } from '../src/core/install'
@@ -159,7 +159,24 @@ const PHONES = [
   { width: 320, height: 568 },
 ]
 
-/** Whether the page keeps room for the bar: at each phone size, `below` (the page's content by default) starts under it. */
+/** How far apart the tops of the bar's words lie (0 on one line), and whether any of them are cut off. */
+const barLines = (bar: Locator) =>
+  bar.evaluate((el) => {
+    const tops: number[] = []
+    const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    while (texts.nextNode()) {
+      const range = document.createRange()
+      range.selectNodeContents(texts.currentNode)
+      for (const rect of range.getClientRects()) tops.push(rect.top)
+    }
+    const cut = [el, ...el.querySelectorAll('*')].some((part) => part.scrollWidth > part.clientWidth)
+    return { spread: Math.max(...tops) - Math.min(...tops), cut }
+  })
+
+/**
+ * Whether the page keeps room for the bar: at each phone size, `below` (the page's content by default) starts
+ * under it, and the bar says all it says, its time with it, on one line.
+ */
 async function roomForBar(page: Page, name: string, below = screen(page).locator('.shell-frame__body')): Promise<void> {
   const bar = page.getByRole('status').filter({ hasText: '网络不可用，显示的是上次的内容' })
   for (const size of PHONES) {
@@ -168,6 +185,8 @@ async function roomForBar(page: Page, name: string, below = screen(page).locator
       const [barBox, box] = await Promise.all([bar.boundingBox(), below.first().boundingBox()])
       return box!.y - (barBox!.y + barBox!.height)
     }).toBeGreaterThanOrEqual(0)
+    const { spread, cut } = await barLines(bar)
+    expect([spread < 4, cut], `the bar at ${size.width} px`).toEqual([true, false])
     await screenshot(page, `${name}-${size.width}`)
   }
   await page.setViewportSize(PHONES[0]!)
@@ -298,6 +317,76 @@ test('offline, the home page shows the companions it last showed, under the bar,
   // a page without a title bar: the bar stands at its top, the page below it
   await roomForBar(page, 'offline-home')
   expect(await page.getByText('网络不可用，请联网后再试').count()).toBe(0)
+  expect(errors).toEqual([])
+})
+
+test('offline, the loading indicator goes as soon as the kept list answers, not after it', async () => {
+  const { page, errors } = await app.open('pages/hall', { userId: 1004 })
+  await eventually(() => keptReply(page, 'user/hallList')).toBe(true)
+  await workerReady(page)
+  await page.context().setOffline(true)
+  await withVz(page, (vz) => vz.shell.pages.push('/pages/my/orders'))
+  await eventually(() => addressPath(page)).toBe('pages/my/orders')
+  // its message about the network gone, which the indicator would stand behind
+  await eventually(() => page.locator('.shell-toast:visible, .shell-loading:visible').count()).toBe(0)
+  // back on the hall, which asks for its list again, frame by frame: is the bar over the kept list up, is the indicator on screen
+  await page.evaluate(() => {
+    const frames: [boolean, boolean][] = []
+    Object.assign(window, { __frames: frames })
+    const onScreen = (selector: string, text = '') =>
+      [...document.querySelectorAll(selector)].some((el) => {
+        const style = getComputedStyle(el)
+        return style.display !== 'none' && style.visibility !== 'hidden' && el.textContent!.includes(text)
+      })
+    const look = () => {
+      frames.push([onScreen('[data-strip="stale"]', '上次'), onScreen('.shell-loading')])
+      if (frames.length < 600) requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await withVz(page, (vz) => vz.shell.pages.back())
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: [boolean, boolean][] }).__frames)
+  // the bar is up, and half a second of frames has been drawn since
+  await eventually(async () => {
+    const seen = await frames()
+    const answered = seen.findIndex(([bar]) => bar)
+    return answered < 0 ? 0 : seen.length - answered
+  }).toBeGreaterThanOrEqual(30)
+  const seen = await frames()
+  const answered = seen.findIndex(([bar]) => bar)
+  // the indicator stood while the list was asked for, and is gone within the frames that draw the kept list
+  expect(seen.slice(0, answered + 1).some(([, indicator]) => indicator)).toBe(true)
+  expect(seen.slice(answered + 3).filter(([, indicator]) => indicator)).toEqual([])
+  expect(errors).toEqual([])
+})
+
+test('back online, a page under the top that showed kept content loads afresh when it is shown again, without the bar', async () => {
+  const opened = await app.open('pages/index', { userId: 1004 })
+  const { page, errors } = opened
+  await eventually(() => keptReply(page, 'index/mannequinList')).toBe(true)
+  await workerReady(page)
+  const companions = () => screen(page).locator('.home__list').innerText()
+  const online = await companions()
+  await page.context().setOffline(true)
+  await page.reload()
+  const bar = screen(page).locator('[data-strip="stale"]')
+  await eventually(() => bar.textContent()).toMatch(/^网络不可用，显示的是上次的内容（\d\d:\d\d）$/)
+  // a page over it, with nothing kept
+  await withVz(page, (vz) => vz.shell.pages.push('/pages/my/orders'))
+  await eventually(() => bar.textContent()).toBe('网络不可用，请联网后再试')
+
+  const asked = opened.apiRequests.length
+  const askedSince = () => opened.apiRequests.slice(asked).map((r) => new URL(r.url()).pathname)
+  await page.context().setOffline(false)
+  await eventually(askedSince).toContain('/api/user/getOrders')
+  await eventually(() => bar.count()).toBe(0)
+  // the home page loads its companions once, when it is shown, not while it is covered
+  expect(askedSince()).not.toContain('/api/index/mannequinList')
+  await withVz(page, (vz) => vz.shell.pages.back())
+  await eventually(() => addressPath(page)).toBe('pages/index')
+  await eventually(askedSince).toContain('/api/index/mannequinList')
+  await eventually(companions).toBe(online)
+  expect(await page.locator('[data-strip="stale"]').count()).toBe(0)
   expect(errors).toEqual([])
 })
 

@@ -13,6 +13,7 @@
  * Where the browser offers to install the app, a small dismissible hint
  * offers it too; it never covers more than a strip of the page.
  */
+import { watch } from 'vue'
 import { Workbox } from 'workbox-window'
 import { onLastSeen } from '../../core/lastSeen'
 import { OFFLINE_TEXT, refuseChangesOffline } from '../../core/offline'
@@ -20,7 +21,7 @@ import { PAYMENT_ONLY_PAGES } from '../../core/routes'
 import { shell as current } from '../../core/shell'
 import { formatUrl } from '../stack'
 import { installOffer } from './installOffer'
-import type { Shell } from '../types'
+import type { PageEntry, Shell } from '../types'
 
 export const UPDATE_TEXT = '有新版本，点击更新'
 export const INSTALL_TEXT = '添加到主屏幕，没有网络也能打开'
@@ -47,8 +48,10 @@ const STYLE = `
 .app-strip__text { flex: 1; padding: 12px 0; }
 .app-strip button { min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; background: none;
   color: inherit; font: inherit; cursor: pointer; }
-.app-strip--stale { flex: none; margin: 8px 12px 0; padding: 8px 14px; background: var(--text-color-2, #666);
-  box-shadow: none; pointer-events: none; }
+.app-strip--stale { flex: none; gap: 0; margin: 8px 12px 0; padding: 8px var(--van-padding-xs, 8px);
+  background: var(--text-color-2, #666); box-shadow: none; pointer-events: none; white-space: nowrap; }
+.app-strip__said { min-width: 0; overflow: hidden; text-overflow: ellipsis; }
+.app-strip__when { flex: none; }
 .shell-frame > .app-strip--stale:first-child { margin-top: calc(env(safe-area-inset-top, 0px) + 8px); }
 .app-strip__act { color: var(--brand-light, #ff7a9e) !important; font-weight: 600 !important; }
 `
@@ -131,13 +134,20 @@ const topFrame = (): HTMLElement | undefined =>
  * pages open and close over it. A list the phone has nothing of says instead
  * that it needs the network, so its page is not left blank once the
  * toast has gone. The other strips stand below it. Back online it goes, and
- * the page on top loads afresh.
+ * the page on top loads afresh; each page under it that showed such content
+ * loads afresh when it is shown again.
  */
 function staleBar(shell: Shell): (time: number | null) => void {
   const bar = document.createElement('div')
   bar.className = 'app-strip app-strip--stale'
   bar.dataset.strip = 'stale'
   bar.setAttribute('role', 'status')
+  // one line on the narrowest phone: the time stays whole, the words before it give way first
+  const said = document.createElement('span')
+  said.className = 'app-strip__said'
+  const when = document.createElement('span')
+  when.className = 'app-strip__when'
+  bar.append(said, when)
   /** the pages showing kept content, with the time of it; null for a page with nothing kept to show */
   let seen = new WeakMap<HTMLElement, number | null>()
   let watching = false
@@ -155,8 +165,9 @@ function staleBar(shell: Shell): (time: number | null) => void {
       return lift()
     }
     // only when it changes: writing it is itself a change of the pages, which calls this again
-    const text = time === null ? OFFLINE_TEXT : `${STALE_TEXT}（${seenAt(time)}）`
-    if (bar.textContent !== text) bar.textContent = text
+    const [text, at] = time === null ? [OFFLINE_TEXT, ''] : [STALE_TEXT, `（${seenAt(time)}）`]
+    if (said.textContent !== text) said.textContent = text
+    if (when.textContent !== at) when.textContent = at
     if (bar.nextElementSibling === body) return
     frame!.insertBefore(bar, body)
     lift()
@@ -164,16 +175,32 @@ function staleBar(shell: Shell): (time: number | null) => void {
   // pages opened, closed, shown or hidden
   const pages = new MutationObserver(follow)
   const size = new ResizeObserver(lift)
+  /** the pages below the top that showed kept content (or none for lack of a network), until they are shown again */
+  const outdated = new Set<number>()
+  const reload = (entry: PageEntry) => void shell.pages.redirect(formatUrl(entry.path, entry.query)).catch(() => {})
+  watch(
+    () => shell.pages.current(),
+    (top) => {
+      if (top && outdated.delete(top.key)) reload(top)
+      // pages closed meanwhile are never shown again
+      const open = new Set(shell.pages.stack.map((entry) => entry.key))
+      for (const key of outdated) if (!open.has(key)) outdated.delete(key)
+    },
+  )
   window.addEventListener('online', () => {
     if (!watching) return
     watching = false
     pages.disconnect()
     size.disconnect()
+    // the frames stand in the order of the stack, bottom first
+    const frames = [...document.querySelectorAll<HTMLElement>('.shell-host > .shell-frame')]
+    const below = shell.pages.stack.slice(0, -1)
+    below.forEach((entry, i) => frames[i] && seen.has(frames[i]) && outdated.add(entry.key))
     seen = new WeakMap()
     bar.remove()
     lift()
     const top = shell.pages.current()
-    if (top) void shell.pages.redirect(formatUrl(top.path, top.query)).catch(() => {})
+    if (top) reload(top)
   })
   return (time) => {
     const frame = topFrame()
