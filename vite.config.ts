@@ -264,9 +264,10 @@ const CHUNK_GROUPS = [
   { name: 'start', tags: ['$initial' as const], priority: 10, includeDependenciesRecursively: false },
   {
     // The loading toast, which every start loads after the first paint, and the popup, icon and helpers
-    // under it that nearly every screen uses too: one file instead of about twenty.
+    // under it that nearly every screen uses too: one file instead of about twenty. The carousel (the home
+    // page's banners, and about half the screens) comes with it, so the home page waits for three files fewer.
     name: 'vant-base',
-    test: /node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|overlay|popup|toast)[\\/])/,
+    test: /node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|overlay|popup|toast|swipe|swipe-item)[\\/])/,
     includeDependenciesRecursively: false,
   },
 ]
