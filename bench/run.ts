@@ -21,7 +21,8 @@
  *  e. how still the home page and the hall stand while they load at 4×
  *     slower CPU on the slow network, each opened at its address (the hall
  *     as companion 1004): the layout shift (CLS) until the network is quiet,
- *     with what moved in the largest shift, and the largest paint.
+ *     with what moved in the largest shift, the largest paint, and when the
+ *     page's own first request started and how many code files came before it.
  *
  * It measures, it does not judge: no figure fails it, and a part that cannot
  * be measured says why and the rest goes on. Run from the project root
@@ -41,7 +42,7 @@ import { routeTable } from '../src/core/routes'
 import { CPU_SLOWDOWN, WAIT_MS, newDevice, paints, sandbox, signIn, slowDown, tapTime, watchPaints, watchTap, type Mark } from './browser'
 import { ACCEPT, firstPaintFiles, readManifest, screenKeys, sentBytes, sentCounter, staticClosure, type Accept } from './bytes'
 import { openLedger, type AppendCost } from './ledger'
-import { describeShifts, loadSlowly, type Shift } from './shift'
+import { describeShifts, loadSlowly, requestStart, type Shift } from './shift'
 
 const root = process.cwd()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
@@ -357,6 +358,8 @@ interface StillRun {
   shifts: Shift[]
   largestAt: number
   largest: string
+  /** when the page's own first request started, and the code files that came in before it */
+  own?: { at: number; codeBefore: number }
 }
 
 interface Still {
@@ -364,19 +367,21 @@ interface Still {
   path: string
   /** shown once the page's content is in */
   content: string
+  /** the page's own first request, whose start the code before it holds up */
+  request: string
 }
 
 const STILL: [string, Still][] = [
-  ['home page', { path: 'pages/index', content: `${HOME_DRAWN} .mannequin__card` }],
-  [`hall (companion ${COMPANION})`, { userId: COMPANION, path: 'pages/hall', content: `${frameOf('pages/hall')} .demand-card` }],
+  ['home page', { path: 'pages/index', content: `${HOME_DRAWN} .mannequin__card`, request: '/api/index/home' }],
+  [`hall (companion ${COMPANION})`, { userId: COMPANION, path: 'pages/hall', content: `${frameOf('pages/hall')} .demand-card`, request: '/api/user/hallList' }],
 ]
 
 async function stillRun(browser: Browser, service: Service, still: Still): Promise<StillRun> {
   const device = await newDevice(browser, service.url)
   try {
     if (still.userId) await signIn(device, service.url, still.userId)
-    const { cls, shifts, largest } = await loadSlowly(device, `${service.url}/#/${still.path}`, still.content, WAIT_MS)
-    return { cls, shifts, largestAt: largest?.at ?? NaN, largest: largest?.what ?? 'none' }
+    const { cls, shifts, largest, requests } = await loadSlowly(device, `${service.url}/#/${still.path}`, still.content, WAIT_MS)
+    return { cls, shifts, largestAt: largest?.at ?? NaN, largest: largest?.what ?? 'none', own: requestStart(requests, still.request) }
   } finally {
     await device.close()
   }
@@ -483,6 +488,11 @@ async function main(): Promise<void> {
           const worst = runs.reduce((a, r) => (r.cls > a.cls ? r : a))
           console.log(`    ${name}: CLS median ${median(cls).toFixed(3)}, range ${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)}`)
           console.log(`      largest paint ${spread(runs.map((r) => r.largestAt))} (${worst.largest})`)
+          const owns = runs.flatMap((r) => (r.own ? [r.own] : []))
+          if (owns.length) {
+            const before = median(owns.map((o) => o.codeBefore))
+            console.log(`      ${still.request} asked for at ${spread(owns.map((o) => o.at))}, after ${before} code files`)
+          }
           for (const line of describeShifts(worst.shifts).slice(0, 3)) console.log(`      shift ${line}`)
         } catch (err) {
           console.log(`    ${name}: not measured: ${(err instanceof Error ? err.message : String(err)).split('\n')[0]}`)

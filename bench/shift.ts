@@ -80,5 +80,32 @@ export async function loadSlowly(device: BrowserContext, address: string, conten
   await page.waitForLoadState('networkidle', { timeout: wait })
   // what came last is painted (and any shift of it reported)
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
-  return stillness(page)
+  return { ...(await stillness(page)), requests: await requestTimes(page) }
+}
+
+/** A request of the page: its address without the origin, and when it started and ended in the page's clock. */
+export interface RequestTime {
+  path: string
+  start: number
+  end: number
+}
+
+/** Every request the page made so far, in the order they started. */
+export function requestTimes(page: Page): Promise<RequestTime[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((e) => ({ path: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd }))
+      .sort((a, b) => a.start - b.start),
+  )
+}
+
+/**
+ * When the page's own request `endpoint` started, and how many code files
+ * (JS, CSS) came in before it: each six of them cost a round trip on HTTP/1.1.
+ */
+export function requestStart(requests: RequestTime[], endpoint: string): { at: number; codeBefore: number } | undefined {
+  const own = requests.find((r) => r.path.includes(endpoint))
+  if (!own) return undefined
+  const codeBefore = requests.filter((r) => /\/assets\/[^?]+\.(?:js|css)$/.test(r.path) && r.end <= own.start).length
+  return { at: own.start, codeBefore }
 }
