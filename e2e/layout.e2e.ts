@@ -191,6 +191,45 @@ describe('buttons over the foot of a page', () => {
   })
 })
 
+/** Each one-line row of the form on screen: how high it stands and where its value's text starts. */
+function formRows(page: Page) {
+  return page.locator('.shell-frame:visible').evaluate((frame) =>
+    [...frame.querySelectorAll('.vz-form__row--line, .form-rows .van-cell:not(.form-rows__picture)')].map((row) => {
+      const value = row.querySelector('input, .vz-form__value, .vz-select__text, .van-cell__value > span')
+      const box = value?.getBoundingClientRect()
+      const align = value ? getComputedStyle(value).textAlign : ''
+      return {
+        label: (row.querySelector('.vz-form__label, .van-cell__title, .van-field__label')?.textContent ?? '').trim(),
+        height: Math.round(row.getBoundingClientRect().height),
+        // a value aligned to the right or centre does not start at its box's left edge
+        start: box && !/right|end|center/.test(align) ? Math.round(box.left) : null,
+      }
+    }),
+  )
+}
+
+test.each([
+  { screen: 'publishing', path: 'pages/push', userId: 1202, ready: '服务项目' },
+  { screen: 'settling in a city', path: 'pages/settled?cityId=310100', userId: 1003, ready: '昵称' },
+  { screen: 'the applicant review', path: 'pages/ktv/ygsh?id=50003', userId: OWNER, ready: '销售组别' },
+  { screen: 'the sales person form', path: 'pages/ktv/xsEdit?id=50001', userId: OWNER, ready: '销售组别' },
+  { screen: 'the management staff form', path: 'pages/ktv/ygAdd', userId: OWNER, ready: '所属部门' },
+])('$screen lines its values up in one column after the labels, its rows equally high, on a common and a small phone', async ({ path, userId, ready }) => {
+  const { page, errors } = await app.open(path, { userId })
+  await page.locator('.shell-frame:visible').getByText(ready).first().waitFor()
+  for (const size of [PHONE, { width: 320, height: 568 }]) {
+    await page.setViewportSize(size)
+    await eventually(async () => (await layout(page)).window).toBe(size.width)
+    const rows = await formRows(page)
+    expect(rows.length, `${path} at ${size.width} px`).toBeGreaterThanOrEqual(2)
+    const where = `${path} at ${size.width} px: ${JSON.stringify(rows)}`
+    expect(new Set(rows.map((r) => r.start)).size, where).toBe(1)
+    expect(rows[0]!.start, where).not.toBeNull()
+    expect(new Set(rows.map((r) => r.height)).size, where).toBe(1)
+  }
+  expect(errors).toEqual([])
+})
+
 test('the member tab bar has its five slots from the first paint: the start data fills in the two it decides, nothing moves', async () => {
   let release: () => void = () => {}
   const held = new Promise<void>((done) => (release = done))
