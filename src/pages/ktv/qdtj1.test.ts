@@ -49,7 +49,7 @@ describe('group figures', () => {
       ' 特饮+台费： 在职：人 上台：x 新人：',
     ])
     const chart = await chartOf(w)
-    expect(chart.attributes('aria-label')).toBe('特饮+台费：A组 ￥300.00，B组 ￥150.00，')
+    expect(chart.attributes('aria-label')).toBe('特饮+台费：A组 ￥300.00，B组 ￥150.00')
     expect(heights(w)).toEqual([210, 105, 0])
   })
 
