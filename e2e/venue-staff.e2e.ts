@@ -5,17 +5,18 @@
  * member renews the venue membership; and a sign-in the service refuses leaves nothing remembered on the phone.
  */
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { addMonths, timeOf } from '../service/stores/memberships'
 import { dateTime } from '../service/clock'
 import { clock } from '../service/clock'
 import { addressPath, openApp, signIn, useApp, type AppPage } from './app'
-import { eventually, newDevice, screenshot, visibleText } from './browser'
+import { eventually, visibleText } from './browser'
 import { runsAt } from './clock'
-import { launchCameraBrowser, readQrOffScreen, type CameraBrowser } from './camera'
+import { readQrOffScreen } from './camera'
 import { keepToContract, outsideContract } from './partsOnly'
 import { screen } from './push'
 import { requestStoreWithdrawal, settleStoreWithdrawal } from '../service/storeWallet'
+import { cameraPhones, posted } from './venue'
 
 const app = useApp()
 // Four minutes past midnight: the rooms of the seed were opened the evening before, yet the staff member finds the
@@ -32,25 +33,8 @@ const PASSWORD = '123456'
 
 /* ------------------------------------------------------------------ phones */
 
-let camera: CameraBrowser | undefined
-let phones: { device: BrowserContext; opened: AppPage }[] = []
-
-beforeAll(async () => {
-  camera = await launchCameraBrowser()
-})
-
 // registered after useApp's own hook, so it runs first: the phones close before the service is reset
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') {
-    await Promise.all(phones.map(({ opened }, i) => screenshot(opened.page, `${ctx.task.name}-phone-${i}`).catch(() => '')))
-  }
-  await Promise.all(phones.map(({ device }) => device.close()))
-  phones = []
-})
-
-afterAll(async () => {
-  await camera?.close()
-})
+const phones = cameraPhones(() => app.service)
 
 /**
  * A phone whose camera sees what `camera.pointAt` last showed it, starting the app at `path`, signed in as
@@ -58,8 +42,7 @@ afterAll(async () => {
  * included, so a check can tell it went there and nowhere else).
  */
 async function phone(path: string, userId?: number, prepare?: (device: BrowserContext) => Promise<void>): Promise<AppPage> {
-  if (!camera) throw new Error('the camera browser has not started')
-  const device = await newDevice(camera.browser, app.service.url)
+  const device = await phones.device()
   await prepare?.(device)
   await device.grantPermissions(['geolocation', 'camera'])
   await device.addInitScript(() => {
@@ -74,21 +57,16 @@ async function phone(path: string, userId?: number, prepare?: (device: BrowserCo
     }
   })
   if (userId) await signIn(device, app.service, userId)
-  const opened = await openApp(device, app.service.page(path))
-  phones.push({ device, opened })
-  return opened
+  return phones.watch(await openApp(device, app.service.page(path)))
 }
 
 /** A friend's phone, without the app: its camera app reads codes and its browser opens them. */
 async function friendPhone(): Promise<Page> {
-  const device = await newDevice(camera!.browser, app.service.url)
+  const device = await phones.device()
   const page = await device.newPage()
-  phones.push({ device, opened: { page, errors: [], apiRequests: [] } })
+  phones.watch({ page, errors: [], apiRequests: [] })
   return page
 }
-
-const posted = (opened: AppPage, endpoint: string) =>
-  opened.apiRequests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/${endpoint}`)
 
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
@@ -174,7 +152,7 @@ const storeLink = (storeId: number) => `${app.service.url}/page/index/${storeId}
 
 /** The workbench's "扫码签到" with the camera pointed at `code`. */
 async function scanAtWorkbench(page: Page, code: string) {
-  camera!.pointAt(code)
+  phones.camera().pointAt(code)
   await screen(page).getByRole('button', { name: '扫码签到' }).tap()
 }
 

@@ -20,7 +20,8 @@ import type { TestService } from './service'
  */
 export function cameraPhones(service: () => TestService) {
   let camera: CameraBrowser | undefined
-  let phones: { device: BrowserContext; opened: AppPage }[] = []
+  let devices: BrowserContext[] = []
+  let watched: AppPage[] = []
 
   beforeAll(async () => {
     camera = await launchCameraBrowser()
@@ -28,30 +29,40 @@ export function cameraPhones(service: () => TestService) {
 
   afterEach(async (ctx) => {
     if (ctx.task.result?.state === 'fail') {
-      await Promise.all(phones.map(({ opened }, i) => screenshot(opened.page, `${ctx.task.name}-phone-${i}`).catch(() => '')))
+      await Promise.all(watched.map((opened, i) => screenshot(opened.page, `${ctx.task.name}-phone-${i}`).catch(() => '')))
     }
-    await Promise.all(phones.map(({ device }) => device.close()))
-    phones = []
+    await Promise.all(devices.map((device) => device.close()))
+    devices = []
+    watched = []
   })
 
   afterAll(async () => {
     await camera?.close()
   })
 
+  const started = (): CameraBrowser => {
+    if (!camera) throw new Error('the camera browser has not started')
+    return camera
+  }
+  /** A new device on the camera browser, closed after the test. */
+  const device = async (): Promise<BrowserContext> => {
+    const made = await newDevice(started().browser, service().url)
+    devices.push(made)
+    return made
+  }
+  /** A page of one of the devices, pictured when the test fails. */
+  const watch = <T extends AppPage>(opened: T): T => (watched.push(opened), opened)
+
   return {
-    camera(): CameraBrowser {
-      if (!camera) throw new Error('the camera browser has not started')
-      return camera
-    },
+    camera: started,
+    device,
+    watch,
     /** A staff phone signed in as `userId`, starting at `path`. */
     async staffPhone(userId: number, path: string): Promise<AppPage> {
-      if (!camera) throw new Error('the camera browser has not started')
-      const device = await newDevice(camera.browser, service().url)
-      await device.grantPermissions(['geolocation', 'camera'])
-      await signIn(device, service(), userId)
-      const opened = await openApp(device, service().page(path))
-      phones.push({ device, opened })
-      return opened
+      const made = await device()
+      await made.grantPermissions(['geolocation', 'camera'])
+      await signIn(made, service(), userId)
+      return watch(await openApp(made, service().page(path)))
     },
   }
 }
