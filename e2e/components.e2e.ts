@@ -326,6 +326,9 @@ test('vz-coupon: a coupon within the total is taken, one above it only reads "æ—
 test('swiper1: a tapped thumbnail becomes the current slide; a video one plays over the main area', async () => {
   const g = await openGallery()
   const { page } = g
+  // The clip is held back: this browser may not play its format, and a video that fails gives way to a drawing
+  // (the component's own tests), which would race the checks of the player below.
+  await page.route('**/uploads/gallery-clip.mp4', () => {})
   const carousel = section(page, 'swiper1')
   const thumbs = carousel.getByRole('button')
   await carousel.scrollIntoViewIfNeeded()
