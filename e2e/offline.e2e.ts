@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expect, inject, test } from 'vitest'
 import { startServer } from '../service/server'
 import type { Vz } from '../src/core/install'
-import { addressPath, signIn, useApp, withVz } from './app'
+import { addressPath, signIn, useApp, withVz, type AppPage } from './app'
 import { UI_WAIT, eventually, launchBrowser, newDevice, screenshot, watchErrors } from './browser'
 import { sandboxCaller } from './service'
 
@@ -241,6 +241,18 @@ test('offline, the hall opens on what it last showed, with its time; back online
 })
 
 /** Whether the lists kept for the page's account hold a reply of `endpoint`. */
+/**
+ * Once every request the page sent to the service has had its answer, and the answers have sent no further
+ * request (the home page asks again for the city a reply names): what it shows now is what it was last given.
+ */
+async function answered(opened: AppPage): Promise<void> {
+  for (let asked = -1; asked !== opened.apiRequests.length; ) {
+    asked = opened.apiRequests.length
+    await Promise.all(opened.apiRequests.map((r) => r.response().catch(() => null)))
+    await opened.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
+  }
+}
+
 const keptReply = (page: Page, endpoint: string) =>
   page.evaluate(async (path) => {
     for (const name of await caches.keys()) {
@@ -302,9 +314,11 @@ test.each(LISTS)(
 )
 
 test('offline, the home page shows the companions it last showed, under the bar, and no refusal', async () => {
-  const { page, errors } = await app.open('pages/index', { userId: 1004 })
+  const opened = await app.open('pages/index', { userId: 1004 })
+  const { page, errors } = opened
   await eventually(() => keptReply(page, 'index/mannequinList')).toBe(true)
   await workerReady(page)
+  await answered(opened)
   // the companions' text (their pictures are the service's files, which are not kept)
   const companions = () => screen(page).locator('.home__list').innerText()
   const online = await companions()
