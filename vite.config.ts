@@ -270,6 +270,14 @@ const CHUNK_GROUPS = [
     test: /node_modules[\\/](?:@vant[\\/]use[\\/]|vant[\\/]es[\\/](?:utils|composables|locale|config-provider|icon|badge|loading|overlay|popup|toast|swipe|swipe-item)[\\/])/,
     includeDependenciesRecursively: false,
   },
+  {
+    // The tab bar and the paged list with its paging helper: the home page and the hall wait for all three before
+    // their first request, and one file instead of three starts it a round trip sooner. The other paged lists
+    // take the tab bar with it (about 3 kB); the bottom bar stays apart, as the venue screens use it alone.
+    name: 'tab-pages',
+    test: /src[\\/](?:components[\\/](?:tabbar|paged-list)[\\/]|core[\\/]paged\.ts)/,
+    includeDependenciesRecursively: false,
+  },
 ]
 
 export default defineConfig(({ mode }) => ({

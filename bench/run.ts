@@ -27,8 +27,9 @@
  * It measures, it does not judge: no figure fails it, and a part that cannot
  * be measured says why and the rest goes on. Run from the project root
  * (`npm run bench`); `BENCH_RUNS=9` for more runs than 7, `BENCH_BYTES_ONLY=1`
- * for the bytes alone, `BENCH_PORT=9100` for the service's port (default: a
- * free one), so that two runs can go side by side.
+ * for the bytes alone, `BENCH_PARTS=ce` for only those browser parts,
+ * `BENCH_PORT=9100` for the service's port (default: a free one), so that two
+ * runs can go side by side.
  */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -47,6 +48,8 @@ import { describeShifts, loadSlowly, requestStart, type Shift } from './shift'
 const root = process.cwd()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const PORT = Number(process.env.BENCH_PORT) || 0
+/** the browser parts to run, by letter ("ce"); all of them when unset */
+const PARTS = process.env.BENCH_PARTS ?? ''
 const COMPANION = 1004
 const OWNER = 2001
 const LEDGER_CARDS = 2000
@@ -401,6 +404,8 @@ const spread = (xs: number[]) => `median ${ms(median(xs))}, range ${ms(Math.min(
 
 /** Runs one part of the bench; a part that fails says why, and the others go on. */
 async function part(title: string, run: () => Promise<void>): Promise<void> {
+  const letter = /^\((\w)\)/.exec(title)?.[1] ?? ''
+  if (PARTS && !PARTS.includes(letter)) return
   console.log(`\n${title}`)
   try {
     await run()
