@@ -277,3 +277,40 @@ test('a pill drawn smaller than a fingertip takes a tap just outside its drawn e
   await eventually(() => tab.getAttribute('class')).toContain('day-tabs__tab--active')
   expect(errors).toEqual([])
 })
+
+/** The colour of a form row's shown value next to that of a typed value on the same form. */
+function valueColours(page: Page, label: string) {
+  return page.locator('.shell-frame:visible').evaluate((frame, label) => {
+    const rows = [...frame.querySelectorAll('.vz-form__row, .form-rows .van-cell')]
+    const row = rows.find((r) => (r.querySelector('.vz-form__label, .van-cell__title, .van-field__label')?.textContent ?? '').trim() === label)
+    const shown = row?.querySelector('.vz-select__text, .vz-form__value, .van-cell__value > span')
+    const typed = frame.querySelector('.vz-form input, .form-rows input')
+    return {
+      text: (shown?.textContent ?? '').trim(),
+      shown: shown ? getComputedStyle(shown).color : '',
+      typed: typed ? getComputedStyle(typed).color : '',
+    }
+  }, label)
+}
+
+test.each([
+  { screen: 'the sales person form, a chosen group', path: 'pages/ktv/xsEdit?id=50001', label: '销售组别', chosen: true },
+  { screen: 'the sales person form, a chosen date', path: 'pages/ktv/xsEdit?id=50001', label: '入职时间', chosen: true },
+  { screen: 'the management staff form, nothing chosen', path: 'pages/ktv/ygAdd', label: '所属部门', chosen: false },
+  { screen: 'the applicant review, nothing chosen', path: 'pages/ktv/ygsh?id=50003', label: '销售组别', chosen: false },
+  { screen: 'publishing, nothing chosen', path: 'pages/push', label: '服务项目', chosen: false, userId: 1202 },
+])('$screen: a chosen value reads as dark as a typed one, "请选择" lighter', async ({ path, label, chosen, userId }) => {
+  const { page, errors } = await app.open(path, { userId: userId ?? OWNER })
+  await page.locator('.shell-frame:visible').getByText(label).first().waitFor()
+  await eventually(async () => (await valueColours(page, label)).text).not.toBe('')
+  const seen = await valueColours(page, label)
+  expect(seen.typed, JSON.stringify(seen)).not.toBe('')
+  if (chosen) {
+    expect(seen.text).not.toBe('请选择')
+    expect(seen.shown, JSON.stringify(seen)).toBe(seen.typed)
+  } else {
+    expect(seen.text).toBe('请选择')
+    expect(seen.shown, JSON.stringify(seen)).not.toBe(seen.typed)
+  }
+  expect(errors).toEqual([])
+})
