@@ -314,3 +314,24 @@ test.each([
   }
   expect(errors).toEqual([])
 })
+
+test('every room card shows all its actions whole, a fingertip wide, on a common and a small phone', async () => {
+  const { page, errors } = await app.open('pages/ktv/bx', { userId: OWNER })
+  const frame = page.locator('.shell-frame:visible')
+  await frame.locator('.room-card__delete').first().waitFor()
+  for (const size of [PHONE, { width: 320, height: 568 }]) {
+    await page.setViewportSize(size)
+    await eventually(async () => (await layout(page)).window).toBe(size.width)
+    const cut = await frame.locator('.room-card').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const edge = card.getBoundingClientRect()
+        return [...card.querySelectorAll('.room-card__icon')]
+          .map((icon) => ({ label: icon.getAttribute('aria-label'), box: icon.getBoundingClientRect() }))
+          .filter(({ box }) => box.left < edge.left - 0.5 || box.right > edge.right + 0.5 || box.width < 44 || box.height < 44)
+          .map(({ label, box }) => `${label}: ${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(edge.left)}–${Math.round(edge.right)}`)
+      }),
+    )
+    expect(cut, `at ${size.width} px`).toEqual([])
+  }
+  expect(errors).toEqual([])
+})
