@@ -68,6 +68,17 @@ async function friendPhone(): Promise<Page> {
   return page
 }
 
+/** "找人代付" on the fee screen: the code it shows, as a friend's phone reads it. */
+async function friendReadsPayCode(page: Page): Promise<{ friend: Page; text: string | null }> {
+  await screen(page).getByRole('button', { name: '找人代付' }).tap()
+  const code = page.getByRole('dialog', { name: '微信支付' }).getByRole('img', { name: '微信支付二维码' })
+  await code.waitFor()
+  const friend = await friendPhone()
+  const text = await readQrOffScreen(code, friend)
+  expect(text).toMatch(/\/sandbox\/paycode\?code=/)
+  return { friend, text }
+}
+
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])))
 const credentialsStored = (page: Page) =>
@@ -270,12 +281,7 @@ test('a newcomer registers, joins a store by its link, signs in at a room by its
   await eventually(() => visibleText(page)).toMatch(new RegExp(`￥\\s*${fee.replace('.', '\\.')}\\s*/元`))
 
   // 找人代付: the code on the screen; a friend's phone reads it and pays.
-  await screen(page).getByRole('button', { name: '找人代付' }).tap()
-  const code = page.getByRole('dialog', { name: '微信支付' }).getByRole('img', { name: '微信支付二维码' })
-  await code.waitFor()
-  const friend = await friendPhone()
-  const text = await readQrOffScreen(code, friend)
-  expect(text).toMatch(/\/sandbox\/paycode\?code=/)
+  const { friend, text } = await friendReadsPayCode(page)
   await friend.goto(text!)
   await friend.getByText(`¥${fee}`).waitFor()
   const paidToast = toast(page, '支付成功')
@@ -355,12 +361,7 @@ describe('money on its way', () => {
     await eventually(() => addressPath(page)).toBe('pages/ktv/wdddInfo')
     await screen(page).getByRole('button', { name: /扫码\s*离开/ }).tap()
     await eventually(() => addressPath(page)).toBe('pages/ktv/zftyf')
-    await screen(page).getByRole('button', { name: '找人代付' }).tap()
-    const code = page.getByRole('dialog', { name: '微信支付' }).getByRole('img', { name: '微信支付二维码' })
-    await code.waitFor()
-    const friend = await friendPhone()
-    const text = await readQrOffScreen(code, friend)
-    expect(text).toMatch(/\/sandbox\/paycode\?code=/)
+    const { friend, text } = await friendReadsPayCode(page)
 
     // the staff member leaves the code before the friend has paid: the fee is still owed on the detail
     await page.goBack()
