@@ -6,8 +6,12 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { useApp } from './app'
 import { eventually } from './browser'
+import { runsAt } from './clock'
 
 const app = useApp()
+// In the evening: the seed's stay still running at room 101 has then outlasted the store's free minutes (in the
+// first minutes of a business day it would be a free one, whose screen has no 扫码离开).
+runsAt(() => app.service, '20:00')
 
 const PHONE = { width: 375, height: 667 }
 const DESKTOP = { width: 1280, height: 800 }
