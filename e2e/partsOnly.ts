@@ -137,7 +137,12 @@ async function answer(route: Route): Promise<void> {
 
 /** Puts the contract-only service between `device` and the stand-in. */
 export async function keepToContract(device: BrowserContext): Promise<void> {
-  await device.route('**/api/**', answer)
+  // A device closed while a reply was on its way (the test is over) has nobody left to answer.
+  await device.route('**/api/**', (route) =>
+    answer(route).catch((e: unknown) => {
+      if (!/disposed|closed/i.test(String(e))) throw e
+    }),
+  )
 }
 
 /** The endpoints the app asked for that the contract lacks, in order (each answered 404). */
