@@ -46,13 +46,16 @@ export function withVz<R, A = undefined>(page: Page, body: (vz: Vz, arg: A) => R
   )
 }
 
+let signIns = 0
+
 /**
  * Signs `device` in as account `userId`: gives the device a token before the
  * app first runs (the app keeps a token it finds in storage) and binds that
  * token to the account at the service, as a sign-in would.
  */
 export async function signIn(device: BrowserContext, service: Pick<TestService, 'sandbox'>, userId: number): Promise<void> {
-  const time = Date.now().toString(16)
+  // unique even for devices signed in within the same millisecond
+  const time = Date.now().toString(16) + (signIns++).toString(16).padStart(4, '0')
   const token = time + 'e2e'.padEnd(40 - time.length, '0')
   await device.addInitScript((t) => {
     // the script runs in every frame too; a framed page without an origin has no storage

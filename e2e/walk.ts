@@ -210,12 +210,12 @@ async function problemsOf(
 
 /**
  * Defines the walk of every page for each case: one stand-in service and one
- * Chromium for the file, one device per case, pages opened side by side. A
+ * Chromium for the file, one device per page, pages opened side by side. A
  * screen drawn from sound replies is also checked with axe; under a fault it
  * draws the same markup with less in it, so once is enough.
  *
- * Should the browser or a device go away (a crash on a loaded machine), the
- * next page gets a new one, so one failure never fails every page after it.
+ * Should the browser go away (a crash on a loaded machine), the next page
+ * gets a new one, so one failure never fails every page after it.
  */
 export function walk(cases: WalkCase[]): void {
   let service: TestService
@@ -243,32 +243,9 @@ export function walk(cases: WalkCase[]): void {
   })
 
   describe.each(cases)('$name', ({ name, fault, userId }) => {
-    let device: Promise<BrowserContext> | undefined
-
-    /** The case's device, made again (signed in again) if it or its browser went away. */
-    const liveDevice = (): Promise<BrowserContext> => {
-      device ??= (async () => {
-        const context = await newDevice(await liveBrowser(), service.url)
-        context.on('close', () => {
-          device = undefined
-        })
-        if (userId) await signIn(context, service, userId)
-        return context
-      })().catch((err: unknown) => {
-        device = undefined
-        throw err
-      })
-      return device
-    }
-
     beforeAll(async () => {
       await service.sandbox('reset')
       if (fault) await service.setFault({ endpoint: '*', ...fault })
-      await liveDevice()
-    })
-
-    afterAll(async () => {
-      await (await device?.catch(() => undefined))?.close()
     })
 
     test.concurrent.for(pages)(
@@ -276,8 +253,17 @@ export function walk(cases: WalkCase[]): void {
       { timeout: PAGE_TEST_TIMEOUT },
       async (path, { expect }) => {
         const a11y = fault ? null : { screen: `${path} (${name})` }
-        const problems = await problemsOf(await liveDevice(), service.page(path), `walk-${name}-${path}`, a11y)
-        expect(problems, `${path} (${name})`).toEqual([])
+        // A device of its own, as a phone opening this one page would be: tabs of
+        // one device share its few connections to the service, so under a slow
+        // service one page's requests would wait behind its neighbours'.
+        const device = await newDevice(await liveBrowser(), service.url)
+        try {
+          if (userId) await signIn(device, service, userId)
+          const problems = await problemsOf(device, service.page(path), `walk-${name}-${path}`, a11y)
+          expect(problems, `${path} (${name})`).toEqual([])
+        } finally {
+          await device.close().catch(() => {})
+        }
       },
     )
   })
