@@ -314,11 +314,12 @@ describe('a sales person’s figures and fees', () => {
       nickname: '小王',
       xszbName: '一组',
       xsdjName: '金牌',
-      st: 12,
+      // nine times before the seed's orders and its four stays, one of them still running: 13 on, 12 off
+      st: 13,
+      tt: 12,
       // 36 hours before the seed's orders, and the three stays that ended: 61 + 8 + 46 minutes
       zc: 37.9,
       // entries of orders 5001 (running 90 minutes), 5003, 5004, 5005: 296.67 + 200 + 0 + 150, of which 5003's is paid
-      tt: 3,
       tyf: '646.67',
       yftyf: '200.00',
     })
@@ -329,7 +330,7 @@ describe('a sales person’s figures and fees', () => {
     const entry = t.srv.state.roomOrders.entry(6001)!
     entry.start_time = dateTime(Date.now() - 3 * 3600_000)
     expect((await t.api('ktvStore/xsjz', { id: 6001 })).body.code).toBe(1)
-    expect((await t.api('ktvStore/ygInfo', { id: 50001 })).body.data.info).toMatchObject({ tt: 4, st: 13, zc: 40.9 })
+    expect((await t.api('ktvStore/ygInfo', { id: 50001 })).body.data.info).toMatchObject({ tt: 13, st: 13, zc: 40.9 })
     await as(2002)
     expect((await t.api('ktvUser/index')).body.data.yg).toMatchObject({ st: 13, zc: 40.9 })
   })

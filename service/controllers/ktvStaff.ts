@@ -354,7 +354,9 @@ export const ygInfo: Action = (ctx) => {
   if (!m || m.check !== JOINED) return fail('员工不存在')
   const entries = entriesAt(state, user.store_id, [m.user_id])
   const fen = (list: StaffEntry[]) => list.reduce((sum, e) => sum + state.roomOrders.fee(e), 0)
-  const { st, zc } = standingOf(ctx, m)
+  // the earlier figures count as stays that ended: what is on and not yet off is who is in a room now
+  const { st: ended, zc } = standingOf(ctx, m)
+  const running = entries.filter((e) => e.end_time === '').length
   return ok({
     info: {
       id: m.id,
@@ -363,9 +365,9 @@ export const ygInfo: Action = (ctx) => {
       xszbName: state.venueStores.groups.get(m.xszb_id)?.name ?? '',
       xsdjName: state.venueStores.levels.get(m.xsdj_id)?.name ?? '',
       rz_time: businessDateOf(m.rz_time),
-      // times on and hours are the ones the staff member's own workbench shows
-      st,
-      tt: entries.filter((e) => e.end_time !== '').length,
+      // hours are the ones the staff member's own workbench shows, which counts a stay once it ended
+      st: ended + running,
+      tt: ended,
       zc,
       tyf: yuan(fen(entries)),
       yftyf: yuan(fen(entries.filter((e) => e.pay_time !== ''))),

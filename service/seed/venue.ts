@@ -78,8 +78,10 @@ export function seedVenue(now = clock.now()): VenueSeed {
         nickname: '阿杰',
         xszb_id: 302,
         xsdj_id: 402,
+        // twenty stays of 51 hours in all at 150.00 an hour, each with its drinks fee
         st: 20,
         zc: 51,
+        zsy: 825000,
         status: 2,
       },
       { ...base, id: 50006, user_id: 2007, store_id: 2001, check: 3, created_at: dateTime(now - 3 * DAY), avatar: avatar(2007, '小周'), nickname: '小周' },
