@@ -7,11 +7,15 @@ import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { addressPath, useApp, withVz, type AppPage } from './app'
 import { eventually } from './browser'
+import { action, popup, posted, toast } from './venue'
 
 const app = useApp()
 
 const COMPANION = 1004
 const STAFF = 2002
+const OWNER = 2001
+/** the seed's room 101 in use */
+const BUSY_ORDER = 5001
 const HALL = '.shell-frame[data-page="pages/hall"]'
 
 const requestsTo = (opened: AppPage, endpoint: string) =>
@@ -92,5 +96,22 @@ test('the pages the home page leads to are fetched once its content is in, not b
   const early = all.filter((t) => t.path.startsWith('/api/') && t.start < hall.start)
   expect(early.map((t) => t.path)).toContain('/api/index/home')
   for (const t of early) expect(t.end, t.path).toBeLessThanOrEqual(hall.start)
+  expect(errors).toEqual([])
+})
+
+test('a second 确认 on the checkout while its success is read checks the room out once, and no refusal follows', async () => {
+  const opened = await app.open(`pages/ktv/ddInfo?id=${BUSY_ORDER}`, { userId: OWNER })
+  const { page, errors } = opened
+  await action(page, '结账')
+  const checkout = await popup(page, '包厢结账将订单结束，不可恢复！')
+  const confirm = checkout.getByRole('button', { name: '确认' })
+  await confirm.tap()
+  await toast(page, '结账成功')
+  // the dialog stands under the toast until the room order is shown afresh
+  if (await confirm.isVisible()) await confirm.tap()
+  await checkout.waitFor({ state: 'hidden' })
+  await page.locator('.shell-frame:visible').getByText('已结账').first().waitFor()
+  expect(posted(opened, 'ktvStore/jz')).toHaveLength(1)
+  expect(await page.locator('.van-toast:visible', { hasText: '订单已结账' }).count()).toBe(0)
   expect(errors).toEqual([])
 })

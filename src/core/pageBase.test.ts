@@ -205,6 +205,29 @@ describe('afterToast and confirmThenPost', () => {
     expect(then).toHaveBeenCalledTimes(sent.length)
   })
 
+  test('a second tap while the first is asked, sent or followed up sends nothing more; after the step it asks again', async () => {
+    t.replyWith({ 'ktvStore/xsjz': { code: 1, message: '结账成功', data: {} } })
+    t.shell.ui.answers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
+    const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })
+    const then = vi.fn()
+    const settle = () => w.vm.confirmThenPost({ title: '警告', content: '确定要进行结账操作么？', url: 'ktvStore/xsjz', data: { id: 9 }, then })
+    settle()
+    settle()
+    await t.flush()
+    expect(t.shell.ui.modals).toHaveLength(1)
+    expect(t.requestsTo('ktvStore/xsjz')).toHaveLength(1)
+    // the success toast stands and the screen still shows the row: tapping it again does nothing
+    settle()
+    await later(1000)
+    expect(t.shell.ui.modals).toHaveLength(1)
+    await later(500)
+    expect(then).toHaveBeenCalledTimes(1)
+    settle()
+    await t.flush()
+    expect(t.shell.ui.modals).toHaveLength(2)
+    expect(t.requestsTo('ktvStore/xsjz')).toHaveLength(2)
+  })
+
   test('a refusal shows its own toast and no step follows', async () => {
     t.replyWith({ 'user/orderCancel': { code: 0, message: '订单已开始', data: {} } })
     const w = await t.mountPage(Screen, {}, { path: 'pages/my/orders' })

@@ -44,6 +44,8 @@ const followUps = new WeakMap<object, ReturnType<typeof setTimeout>>()
 // Screens and components that have left: a reply or a payment outcome heard
 // after that (the user went back while it travelled) starts no follow-up.
 const gone = new WeakSet<object>()
+/** screens whose `confirmThenPost` is asking or sending */
+const asking = new WeakSet<object>()
 
 function dropFollowUp(owner: object): void {
   clearTimeout(followUps.get(owner))
@@ -159,16 +161,23 @@ export const PageBase = defineComponent({
     },
     /** A screen's word after a reply: not shown again while the same text stands (the envelope may have shown it). */
     toast: toastOnce,
-    /** Asks in a dialog; on confirm sends the request, and on success follows up as `afterToast` does. */
+    /**
+     * Asks in a dialog; on confirm sends the request, and on success follows up as `afterToast` does.
+     * While one is asked, on its way or waiting for its follow-up, another tap asks nothing: the screen
+     * still shows what was just done, and doing it again would only meet the service's refusal.
+     */
     confirmThenPost(options: ConfirmThenPostOptions) {
+      if (asking.has(this) || followUps.has(this)) return
+      asking.add(this)
       const { title = '提示', content, url, data, then, ...after } = options
       shell()
         .ui.modal({ title, content })
         .then((res) => {
           if (!res.confirm) return
-          void api.post({ url, data, success: (reply) => this.afterToast(reply.message, then, after) })
+          return api.post({ url, data, success: (reply) => this.afterToast(reply.message, then, after) })
         })
         .catch((err: unknown) => shell().log.error('confirm dialog', err))
+        .finally(() => asking.delete(this))
     },
     /** Whether a follow-up of `afterToast` is still waiting. */
     followingUp(): boolean {
