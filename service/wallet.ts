@@ -45,14 +45,17 @@ export function earn(
 /**
  * The commissions of a paid membership: the member's referrer, if a promoter
  * or team leader, earns the direct share; the referrer's own referrer, if a
- * team leader, the indirect share.
+ * team leader, the indirect share, whatever the referrer's own role (a team
+ * leader's indirect recruits are mostly brought in by ordinary members).
  */
 export function payCommissions(stores: MemberMoney, buyer: User, fen: number, ref: string): void {
   const { users } = stores
   const direct = buyer.pid ? users.get(buyer.pid) : undefined
-  if (!direct || direct.id === buyer.id || !(direct.tgmt || direct.qyld)) return
+  if (!direct || direct.id === buyer.id) return
   const what = `${buyer.nickname}开通会员`
-  earn(stores, direct.id, PROMOTION, percentOf(fen, DIRECT_RATE), `推广收益-${what}`, { fromUserId: buyer.id, ref })
+  if (direct.tgmt || direct.qyld) {
+    earn(stores, direct.id, PROMOTION, percentOf(fen, DIRECT_RATE), `推广收益-${what}`, { fromUserId: buyer.id, ref })
+  }
   const above = direct.pid ? users.get(direct.pid) : undefined
   if (!above || above.id === buyer.id || above.id === direct.id || !above.qyld) return
   earn(stores, above.id, TEAM_EARNING, percentOf(fen, INDIRECT_RATE), `团队收益-${what}`, { fromUserId: buyer.id, ref })

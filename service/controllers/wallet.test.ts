@@ -145,6 +145,21 @@ describe('the account log', () => {
     expect(team.list[1].find((m: { id: number }) => m.id === 1204).commission_2).toBe('3.02')
   })
 
+  test('a recruit of an ordinary member still pays the team leader above the indirect share', async () => {
+    // 1204 was brought in by 1201, an ordinary member, who was recruited by 1003 (team leader)
+    expect(user(1201)).toMatchObject({ tgmt: 0, qyld: 0 })
+    as(1204)
+    const order = (await t.api('user/createVipOrder', { payType: '2', level: 1, time: 2 })).body.data.order
+    await payAs(order.id)
+    // 10% of 29.90, rounded down to the fen; the ordinary referrer earns nothing
+    expect(log(1003)[0]).toMatchObject({ kind: 'earning', category: 3, fen: 299, fromUserId: 1204, mark: '团队收益-间推阿宁开通会员' })
+    expect(user(1003)).toMatchObject({ amount: '1291.49', total_income: '3391.49' })
+    expect(log(1201).filter((e) => e.kind === 'earning')).toEqual([])
+    expect(user(1201)).toMatchObject({ amount: '0.00', total_income: '0.00' })
+    const team = (await (as(1003), t.api('user/getTeam'))).body.data
+    expect(team.list[1].find((m: { id: number }) => m.id === 1204).commission_2).toBe('5.98')
+  })
+
   test('0.10 earned on top of 0.20 is 0.30 exactly, in the balance and in the summary', async () => {
     const { earn } = await import('../wallet')
     earn(t.srv.state, 1001, 2, 10, '订单收益-a')
