@@ -92,6 +92,12 @@ test('a room is opened, served by two sales staff, settled, split and checked ou
   await code.waitFor()
   const roomCode = await readQrOffScreen(code, staff[WANG.id]!.page)
   expect(roomCode).toBe(`{"roomId":${ROOM.id}}`)
+  // the board's floating buttons lie under the code's overlay like the rest of the board: a tap on one meets the overlay
+  for (const name of [/新增/, /一键\s*开房/]) {
+    const box = (await screen(page).getByRole('button', { name }).boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.van-overlay') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(hit, `${name} under the code`).toBe(true)
+  }
   await qr.getByRole('button', { name: '关闭' }).tap()
   await qr.waitFor({ state: 'hidden' })
   camera().pointAt(roomCode!)
