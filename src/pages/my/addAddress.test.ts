@@ -91,6 +91,18 @@ test.each([
   expect(got).toEqual([handed])
 })
 
+test('opened on its own (reloaded, or from a link): once saved the home page opens instead of the app closing', async () => {
+  t.stubPages('pages/index')
+  await t.shell.pages.relaunch('/pages/my/addAddress')
+  const w = await t.mountTop(AddressAdd)
+  Object.assign(w.vm.model, filled)
+  await save(w)
+  vi.advanceTimersByTime(1500)
+  await t.flush()
+  expect(t.shell.pages.left).toBe(false)
+  expect(t.shell.pages.paths()).toEqual(['pages/index'])
+})
+
 test('left by the back button before the delay: no second step back', async () => {
   const { w, got } = await openForm()
   await save(w)

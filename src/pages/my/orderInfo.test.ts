@@ -250,6 +250,22 @@ describe('取消 and 删除订单', () => {
     expect(list.findAll('.demand-card')).toHaveLength(0)
   })
 
+  test.each([
+    { label: '取消', status: 2, url: 'user/orderCancel' },
+    { label: '删除订单', status: 10, url: 'user/deleteOrder' },
+  ])('$label on a detail opened on its own (reloaded, or from a link): the home page opens instead of the app closing', async ({ label, status, url }) => {
+    t.stubPages('pages/index')
+    infoReply(order(status))
+    t.replyWith({ [url]: { code: 1, message: '操作成功', data: {} } })
+    const w = await open()
+    await button(w, label).trigger('click')
+    await t.flush()
+    vi.advanceTimersByTime(1500)
+    await t.flush()
+    expect(t.shell.pages.left).toBe(false)
+    expect(t.shell.pages.paths()).toEqual(['pages/index'])
+  })
+
   test('a page opened meanwhile is not closed by the delayed back', async () => {
     infoReply(order(10))
     t.replyWith({ 'user/deleteOrder': { code: 1, message: '删除成功', data: {} } })

@@ -118,6 +118,20 @@ describe('the choice', () => {
     expect(t.shell.pages.paths()).toEqual(['pages/my/orderInfo'])
   })
 
+  test('opened on its own (reloaded, or from a link): after the choice the home page opens instead of the app closing', async () => {
+    t.stubPages('pages/index', 'pages/my/orderSelect')
+    infoReply(order(), four)
+    t.replyWith({ 'user/orderSelect': { code: 1, message: '选择成功', data: {} } })
+    await t.shell.pages.relaunch('/pages/my/orderSelect?id=88')
+    const w = await t.mountTop(OrderSelect)
+    await tickFirst(w, 2)
+    await choose(w)
+    vi.advanceTimersByTime(1500)
+    await t.flush()
+    expect(t.shell.pages.left).toBe(false)
+    expect(t.shell.pages.paths()).toEqual(['pages/index'])
+  })
+
   test('ids go in list order, whatever order they were ticked in', async () => {
     infoReply(order({ people: 3 }), four)
     t.replyWith({ 'user/orderSelect': { code: 1, message: 'ok', data: {} } })
