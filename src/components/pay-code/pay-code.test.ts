@@ -114,6 +114,38 @@ describe('pay-code', () => {
     expect(document.querySelector('.pay-code__title')).not.toBeNull()
   })
 
+  test('a question lost with the network is asked again once it is back, and the watching goes on until it is paid', async () => {
+    t.replyWith({ 'ktvUser/createOrder': ok({ orderId: 71 }), 'ktvUser/pay': ok({ payInfo: 'weixin://x' }), 'ktvUser/getOrderStatus': ok({ pay: false }) })
+    const handler = t.shell.http.handler
+    let online = true
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online)
+    t.shell.http.handler = (req) => (req.url.includes('getOrderStatus') && !online ? Promise.reject({ errMsg: 'request:fail' }) : handler(req))
+    const { paid, start, w } = host()
+    start()
+    await t.flush()
+    online = false
+    vi.advanceTimersByTime(POLL_MS)
+    await t.flush()
+    expect(polls()).toHaveLength(2)
+    vi.advanceTimersByTime(5 * POLL_MS)
+    await t.flush()
+    expect(polls()).toHaveLength(2)
+
+    // back online: asked at once, and every 3 s after, until the friend has paid
+    online = true
+    t.replyWith({ 'ktvUser/getOrderStatus': ok({ pay: true }) })
+    dispatchEvent(new Event('online'))
+    await t.flush()
+    expect(polls()).toHaveLength(3)
+    expect(paid).toHaveBeenCalledTimes(1)
+    // a second coming back asks nothing more
+    dispatchEvent(new Event('online'))
+    await t.flush()
+    expect(polls()).toHaveLength(3)
+    w.unmount()
+    onLine.mockRestore()
+  })
+
   test.each([
     ['the code is taken away', ({ state }: ReturnType<typeof host>) => (state.value = { orderId: '71', codeUrl: '' })],
     ['the component goes', ({ w }: ReturnType<typeof host>) => w.unmount()],
