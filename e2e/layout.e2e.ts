@@ -5,7 +5,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { useApp } from './app'
-import { eventually } from './browser'
+import { accessibilityProblems, eventually } from './browser'
+import { smallTapTargets, TAP_TARGET } from './walk'
 import { runsAt } from './clock'
 
 const app = useApp()
@@ -338,4 +339,42 @@ test('every room card shows all its actions whole, a fingertip wide, on a common
     expect(cut, `at ${size.width} px`).toEqual([])
   }
   expect(errors).toEqual([])
+})
+
+describe('what a tap opens keeps its controls a fingertip wide and legible, on a common and a small phone', () => {
+  test.each([
+    // the sheet's pay button once came in the wallet's green, under which white text does not read
+    { screen: 'the payment sheet', path: 'pages/vip', userId: 1002, ready: '开通会员特权', tap: /开通会员特权/, within: '.pay-type' },
+    { screen: 'the date range calendar', path: 'pages/ktv/dd', userId: OWNER, ready: '今日', tap: /^日期：|^选择日期$/, within: '.date-range__sheet' },
+    { screen: 'the room\'s code', path: 'pages/ktv/bx', userId: OWNER, ready: '一键', tap: '二维码', within: '[role="dialog"]' },
+    { screen: 'the store\'s code', path: 'pages/ktv/index', userId: OWNER, ready: '门店二维码', tap: /门店二维码/, link: true, within: '[role="dialog"]' },
+    // the order's state, a staff member's time and 结账: pills under a fingertip's height; the form's 男/女 and a
+    // picture's × in its corner
+    { screen: 'the room order', path: 'pages/ktv/ddInfo?id=5001', userId: OWNER, ready: '销售人员' },
+    { screen: 'settling in a city', path: 'pages/settled?cityId=310100', userId: 1003, ready: '性别' },
+  ] as { screen: string; path: string; userId: number; ready: string; tap?: string | RegExp; link?: boolean; within?: string }[])(
+    '$screen',
+    async ({ path, userId, ready, tap, link, within }) => {
+      const { page, errors } = await app.open(path, { userId })
+      const frame = page.locator('.shell-frame:visible')
+      await frame.getByText(ready).first().waitFor()
+      for (const size of [PHONE, { width: 320, height: 568 }]) {
+        await page.setViewportSize(size)
+        await eventually(async () => (await layout(page)).window).toBe(size.width)
+        if (tap) {
+          await frame.getByRole(link ? 'link' : 'button', { name: tap }).first().tap()
+          await page.locator(`${within}:visible`).first().waitFor()
+        }
+        const where = `${path} at ${size.width} px`
+        // axe reads the popup once its transition is over, while it fades in its controls are not yet shown
+        if (within) expect(await accessibilityProblems(page, where, { include: within }), where).toEqual([])
+        expect(await page.evaluate(smallTapTargets, TAP_TARGET), where).toEqual([])
+        if (within) {
+          await page.reload()
+          await frame.getByText(ready).first().waitFor()
+        }
+      }
+      expect(errors).toEqual([])
+    },
+  )
 })
