@@ -14,6 +14,7 @@ const app = useApp()
 const COMPANION = 1004
 const STAFF = 2002
 const OWNER = 2001
+const MEMBER = 1002
 /** the seed's room 101 in use */
 const BUSY_ORDER = 5001
 const HALL = '.shell-frame[data-page="pages/hall"]'
@@ -113,5 +114,24 @@ test('a second 确认 on the checkout while its success is read checks the room 
   await page.locator('.shell-frame:visible').getByText('已结账').first().waitFor()
   expect(posted(opened, 'ktvStore/jz')).toHaveLength(1)
   expect(await page.locator('.van-toast:visible', { hasText: '订单已结账' }).count()).toBe(0)
+  expect(errors).toEqual([])
+})
+
+test('a second 退款 on the card just refunded, while its success is read, sends nothing', async () => {
+  const opened = await app.open('pages/my/orders?type=3', { userId: MEMBER })
+  const { page, errors } = opened
+  const screen = page.locator('.shell-frame:visible')
+  await screen.locator('.demand-card', { hasText: '去确认' }).first().getByRole('button', { name: '去确认' }).tap()
+  await eventually(() => addressPath(page)).toBe('pages/my/orderConfirm')
+  const card = screen.locator('.pick-card').first()
+  const offer = page.getByRole('dialog', { name: '退款' })
+  await card.getByRole('button', { name: '退款' }).tap()
+  await offer.getByRole('button', { name: /直接退款/ }).tap()
+  await toast(page, '退款成功')
+  await card.getByRole('button', { name: '退款' }).tap()
+  // the list comes again without the refunded companion, whom nobody could refund twice meanwhile
+  await eventually(() => posted(opened, 'user/orderInfo').length).toBe(2)
+  expect(await offer.isVisible()).toBe(false)
+  expect(posted(opened, 'user/orderRefund')).toHaveLength(1)
   expect(errors).toEqual([])
 })
