@@ -379,21 +379,27 @@ describe('what a tap opens keeps its controls a fingertip wide and legible, on a
   )
 })
 
-test('the withdrawal form draws the line under a row from its label\'s edge to the panel\'s, on a common and a small phone', async () => {
-  const { page, errors } = await app.open('pages/my/withdraw', { userId: 1003 })
+test.each([
+  { screen: 'the withdrawal form', path: 'pages/my/withdraw', userId: 1003, label: '支付宝账号' },
+  { screen: 'the venue\'s withdrawal form', path: 'pages/ktv/sqtx', userId: OWNER, label: '支付宝账号' },
+  { screen: 'the venue sign-in', path: 'pages/ktv/login', userId: undefined, label: '请输入手机号码' },
+])('$screen draws the line under a row from its text\'s edge to the row\'s, on a common and a small phone', async ({ path, userId, label }) => {
+  const { page, errors } = await app.open(path, { userId })
   const frame = page.locator('.shell-frame:visible')
-  await frame.getByText('支付宝账号').waitFor()
+  const row = frame.locator('.van-cell').filter({ has: page.locator(`text=${label}`).or(page.getByPlaceholder(label)) }).first()
+  await row.waitFor()
   for (const size of [PHONE, { width: 320, height: 568 }]) {
     await page.setViewportSize(size)
     await eventually(async () => (await layout(page)).window).toBe(size.width)
-    const seen = await frame.locator('.van-cell', { hasText: '支付宝账号' }).evaluate((cell) => {
+    const seen = await row.evaluate((cell) => {
       const box = cell.getBoundingClientRect()
       const line = getComputedStyle(cell, '::after')
-      const label = cell.querySelector('.van-field__label')!.getBoundingClientRect()
-      return { label: Math.round(label.left), from: Math.round(box.left + parseFloat(line.left)), to: Math.round(box.right - parseFloat(line.right)), end: Math.round(box.right) }
+      const text = cell.querySelector('.van-field__label, input')!.getBoundingClientRect()
+      return { text: Math.round(text.left), from: Math.round(box.left + parseFloat(line.left)), to: Math.round(box.right - parseFloat(line.right)), end: Math.round(box.right) }
     })
-    expect(seen.from, `at ${size.width} px: ${JSON.stringify(seen)}`).toBe(seen.label)
-    expect(seen.to, `at ${size.width} px: ${JSON.stringify(seen)}`).toBe(seen.end)
+    const where = `${path} at ${size.width} px: ${JSON.stringify(seen)}`
+    expect(seen.from, where).toBe(seen.text)
+    expect(seen.to, where).toBe(seen.end)
   }
   expect(errors).toEqual([])
 })
