@@ -35,3 +35,25 @@ test.each<[string, Modal, string]>([
     opts.editable ? { confirm: true, content: '豪华包' } : { confirm: true },
   )
 })
+
+test('a dialog closes unanswered when its page is left by the back button, and the next one still opens', async () => {
+  const { page } = await app.open('pages/index')
+  await withVz(page, (vz) => vz.route.go('/pages/xy'))
+  await page.getByRole('heading', { name: '同乐吧用户协议', exact: true }).waitFor()
+  const ask = (title: string) =>
+    withVz(page, (vz, t) => {
+      const w = window as unknown as { __answers?: unknown[] }
+      vz.shell.ui.modal({ title: t, content: '确定要进行结账操作么？' }).then((r: unknown) => (w.__answers ??= []).push(r))
+    }, title)
+  const answers = () => page.evaluate(() => (window as unknown as { __answers?: unknown[] }).__answers ?? [])
+
+  await ask('提示')
+  await page.getByRole('dialog', { name: '提示' }).waitFor()
+  await page.goBack()
+  await page.getByRole('dialog', { name: '提示' }).waitFor({ state: 'hidden' })
+  await eventually(answers).toEqual([{ confirm: false, cancel: true }])
+
+  await ask('警告')
+  await page.getByRole('dialog', { name: '警告' }).getByRole('button', { name: '确认' }).click()
+  await eventually(answers).toEqual([{ confirm: false, cancel: true }, { confirm: true, cancel: false }])
+})

@@ -121,14 +121,34 @@ export function createBrowserUI(): UI {
   // Dialogs share one Vant instance: a second one must wait for the first answer.
   let dialogs: Promise<unknown> = Promise.resolve()
 
+  /**
+   * Shows one dialog and reads its answer. A dialog belongs to the page it was
+   * asked on: leaving that page (the back button, or the app closing pages)
+   * closes it unanswered, so its 确认 can never act on a screen no longer shown.
+   * Vant's own close on leaving gives no answer at all, which would hold every
+   * later dialog in the queue; this one answers "cancel".
+   */
+  function answerOf(d: DialogKit, options: DialogOptions): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const leave = () => {
+        d.closeDialog()
+        resolve(false)
+      }
+      window.addEventListener('popstate', leave, { once: true })
+      d.showDialog({ ...options, closeOnPopstate: false })
+        .then(() => true, () => false)
+        .then(resolve)
+        .finally(() => window.removeEventListener('popstate', leave))
+    })
+  }
+
   function ask(options: (d: DialogKit) => DialogOptions, read: () => string | undefined): Promise<ModalResult> {
     const cancelled = () => ({ confirm: false, cancel: true, content: read() })
     const answer = dialogs.then(() =>
       import('./widgets/dialog').then(
         (d) =>
-          d.showDialog({ ...options(d), closeOnPopstate: false }).then(
-            () => ({ confirm: true, cancel: false, content: read() }),
-            cancelled,
+          answerOf(d, options(d)).then((confirm) =>
+            confirm ? { confirm: true, cancel: false, content: read() } : cancelled(),
           ),
         (err: unknown) => {
           // A dialog that cannot be drawn was not agreed to.

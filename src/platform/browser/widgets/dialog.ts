@@ -1,3 +1,3 @@
 /** Vant's dialog and the field of an editable one, loaded when the first dialog opens. */
 import '../../../styles/dialog.css'
-export { Field, showDialog } from 'vant'
+export { closeDialog, Field, showDialog } from 'vant'
