@@ -17,6 +17,8 @@ interface Outcome {
   done?: number
   fail?: number
   gone?: number
+  /** still unknown after asking */
+  pending?: number
   toasts: string[]
 }
 
@@ -90,10 +92,10 @@ describe.each([
     ['refused', 'refuse', 'offline', { toasts: ['该订单无法支付'] }],
     // the provider never answered: the money may have moved
     ['outcome unknown', 'unknown', 'paid', { done: 1, toasts: [] }],
-    ['outcome unknown', 'unknown', 'unpaid', { toasts: [PAY_PENDING_TEXT] }],
+    ['outcome unknown', 'unknown', 'unpaid', { pending: 1, toasts: [PAY_PENDING_TEXT] }],
     ['outcome unknown', 'unknown', 'missing', { gone: 1, toasts: [ORDER_GONE_TEXT] }],
-    ['outcome unknown', 'unknown', 'unreadable', { toasts: [PAY_PENDING_TEXT] }],
-    ['outcome unknown', 'unknown', 'offline', { toasts: [PAY_PENDING_TEXT] }],
+    ['outcome unknown', 'unknown', 'unreadable', { pending: 1, toasts: [PAY_PENDING_TEXT] }],
+    ['outcome unknown', 'unknown', 'offline', { pending: 1, toasts: [PAY_PENDING_TEXT] }],
     // the provider failed the payment
     ['provider failed', 'fail', 'paid', { done: 1, toasts: [] }],
     ['provider failed', 'fail', 'unpaid', { fail: 1, toasts: [] }],
@@ -107,11 +109,12 @@ describe.each([
       [stateEndpoint]: inTurn(state === 'offline' ? OFFLINE : states[state]),
     })
     if (how !== 'refuse') t.shell.payment.result = how as 'unknown' | 'fail'
-    const calls = { done: vi.fn(), fail: vi.fn(), gone: vi.fn() }
-    payOrder(42, calls.done, calls.fail, calls.gone)
+    const calls = { done: vi.fn(), fail: vi.fn(), gone: vi.fn(), pending: vi.fn() }
+    payOrder(42, calls.done, calls.fail, calls.gone, calls.pending)
     await t.flush()
     expect(t.requestsTo(stateEndpoint).map((r) => r.data)).toEqual([{ id: 42 }])
     expect(calls.done).toHaveBeenCalledTimes(outcome.done ?? 0)
+    expect(calls.pending).toHaveBeenCalledTimes(outcome.pending ?? 0)
     expect(calls.fail).toHaveBeenCalledTimes(outcome.fail ?? 0)
     expect(calls.gone).toHaveBeenCalledTimes(outcome.gone ?? 0)
     expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(outcome.toasts)

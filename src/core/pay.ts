@@ -84,6 +84,8 @@ interface Order {
   onFail?: Done
   /** the service no longer has the order: it is not paid and never will be, so ordering again is the way on */
   onGone?: Done
+  /** the outcome stays unknown after asking (the money may yet arrive): the caller may read its own record again */
+  onPending?: Done
 }
 
 function askState(order: Order, then: (state: OrderState) => void): void {
@@ -137,6 +139,7 @@ function recheck(order: Order): void {
       return order.onGone()
     }
     toast(PAY_PENDING_TEXT)
+    order.onPending?.()
   })
 }
 
@@ -192,13 +195,15 @@ function payOrder(order: Order): void {
 /**
  * Pay a member-side order. `onGone`, if given, is told when the service no
  * longer has the order; a caller whose kind of order `user/orderInfo` need not
- * know gives none, since a refusal there then proves nothing.
+ * know gives none, since a refusal there then proves nothing. `onPending`, if
+ * given, is told when the outcome is still unknown after the service was asked
+ * (such a caller may see it in a record of its own, the order it pays for).
  */
-export function pay(orderId: unknown, onDone: Done, onFail?: Done, onGone?: Done): void {
-  payOrder({ side: MEMBER, orderId, onDone, onFail, onGone })
+export function pay(orderId: unknown, onDone: Done, onFail?: Done, onGone?: Done, onPending?: Done): void {
+  payOrder({ side: MEMBER, orderId, onDone, onFail, onGone, onPending })
 }
 
 /** Pay a venue-side order by WeChat Pay. */
-export function pay1(orderId: unknown, onDone: Done, onFail?: Done, onGone?: Done): void {
-  payOrder({ side: VENUE, orderId, onDone, onFail, onGone })
+export function pay1(orderId: unknown, onDone: Done, onFail?: Done, onGone?: Done, onPending?: Done): void {
+  payOrder({ side: VENUE, orderId, onDone, onFail, onGone, onPending })
 }

@@ -221,6 +221,35 @@ describe('when things go wrong', () => {
   })
 
   test.each([
+    { stage: 4, toasts: ['支付结果确认中，请稍后查看订单', '支付成功'], paths: ['pages/my/orderInfo'] },
+    { stage: 3, toasts: ['支付结果确认中，请稍后查看订单'], paths: ['pages/my/orderInfo', 'pages/my/orderSelect'] },
+  ])('the payment\'s outcome never comes, the order then at stage $stage: the order itself tells whether it was paid', async ({ stage, toasts, paths }) => {
+    let status = 3
+    t.replyWith({
+      // the payment order is no demand: asked by its id, the service knows none
+      'user/orderInfo': (req) =>
+        (req.data as { id?: unknown }).id === 30077
+          ? { code: 0, message: '订单不存在', data: {} }
+          : { code: 1, message: '', data: { order: order({ status }), list: four } },
+      'user/orderSelect': { code: 1, message: '', data: { order: { id: 30077 } } },
+      'user/pay': { code: 1, message: '', data: { payInfo: { provider: 'wxpay' } } },
+    })
+    t.shell.payment.result = 'unknown'
+    const w = await t.mountPage(OrderSelect, { id: '88' })
+    await tickFirst(w, 3)
+    await choose(w)
+    status = stage
+    await tapInSheet('立即支付')
+    await t.flush()
+    expect(t.requestsTo('user/orderInfo').map((r) => r.data)).toEqual([{ id: '88' }, { id: 30077 }, { id: '88' }])
+    expect(t.shell.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    vi.advanceTimersByTime(1500)
+    await t.flush()
+    expect(t.shell.pages.paths()).toEqual(paths)
+    expect(t.requestsTo('user/pay')).toHaveLength(1)
+  })
+
+  test.each([
     { why: 'an order without an id', data: { order: { id: null } } },
     { why: 'no order', data: {} },
     { why: 'no data', data: null },
