@@ -403,3 +403,27 @@ test.each([
   }
   expect(errors).toEqual([])
 })
+
+test('the room order cards set their labels in one column under the room number, on a common and a small phone', async () => {
+  const { page, errors } = await app.open('pages/ktv/dd', { userId: OWNER })
+  const card = page.locator('.shell-frame:visible .room-order-card').first()
+  await card.waitFor()
+  for (const size of [PHONE, { width: 320, height: 568 }]) {
+    await page.setViewportSize(size)
+    await eventually(async () => (await layout(page)).window).toBe(size.width)
+    const lefts = await card.evaluate((c) => {
+      // where the first letter is drawn, past any blank the text opens with
+      const textLeft = (e: Element) => {
+        const text = e.firstChild as Text
+        const at = text.data.search(/\S/)
+        const range = document.createRange()
+        range.setStart(text, at)
+        range.setEnd(text, at + 1)
+        return Math.round(range.getBoundingClientRect().left)
+      }
+      return [c.querySelector('.room-order-card__room')!, ...c.querySelectorAll('.room-order-card__label')].map(textLeft)
+    })
+    expect(new Set(lefts).size, `at ${size.width} px: ${lefts}`).toBe(1)
+  }
+  expect(errors).toEqual([])
+})
