@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../../test/harness'
+import type { HttpRequest } from '../../platform/types'
 import OrderSelect from './orderSelect.vue'
 
 let t: TestApp
@@ -227,7 +228,7 @@ describe('when things go wrong', () => {
     let status = 3
     t.replyWith({
       // the payment order is no demand: asked by its id, the service knows none
-      'user/orderInfo': (req) =>
+      'user/orderInfo': (req: HttpRequest) =>
         (req.data as { id?: unknown }).id === 30077
           ? { code: 0, message: '订单不存在', data: {} }
           : { code: 1, message: '', data: { order: order({ status }), list: four } },
