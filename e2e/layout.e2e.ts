@@ -352,9 +352,11 @@ describe('what a tap opens keeps its controls a fingertip wide and legible, on a
     // picture's × in its corner
     { screen: 'the room order', path: 'pages/ktv/ddInfo?id=5001', userId: OWNER, ready: '销售人员' },
     { screen: 'settling in a city', path: 'pages/settled?cityId=310100', userId: 1003, ready: '性别' },
-  ] as { screen: string; path: string; userId: number; ready: string; tap?: string | RegExp; link?: boolean; within?: string }[])(
+    // the map's zoom buttons, once the form is scrolled to them
+    { screen: 'the publishing map', path: 'pages/push', userId: 1202, ready: '服务地点', reveal: '.shell-map__zoom' },
+  ] as { screen: string; path: string; userId: number; ready: string; tap?: string | RegExp; link?: boolean; within?: string; reveal?: string }[])(
     '$screen',
-    async ({ path, userId, ready, tap, link, within }) => {
+    async ({ path, userId, ready, tap, link, within, reveal }) => {
       const { page, errors } = await app.open(path, { userId })
       const frame = page.locator('.shell-frame:visible')
       await frame.getByText(ready).first().waitFor()
@@ -365,6 +367,8 @@ describe('what a tap opens keeps its controls a fingertip wide and legible, on a
           await frame.getByRole(link ? 'link' : 'button', { name: tap }).first().tap()
           await page.locator(`${within}:visible`).first().waitFor()
         }
+        // in the middle of the screen, clear of the button fixed at the foot
+        if (reveal) await frame.locator(reveal).evaluate((e) => e.scrollIntoView({ block: 'center' }))
         const where = `${path} at ${size.width} px`
         // axe reads the popup once its transition is over, while it fades in its controls are not yet shown
         if (within) expect(await accessibilityProblems(page, where, { include: within }), where).toEqual([])
