@@ -354,9 +354,11 @@ describe('what a tap opens keeps its controls a fingertip wide and legible, on a
     { screen: 'settling in a city', path: 'pages/settled?cityId=310100', userId: 1003, ready: '性别' },
     // the map's zoom buttons, once the form is scrolled to them
     { screen: 'the publishing map', path: 'pages/push', userId: 1202, ready: '服务地点', reveal: '.shell-map__zoom' },
-  ] as { screen: string; path: string; userId: number; ready: string; tap?: string | RegExp; link?: boolean; within?: string; reveal?: string }[])(
+    // the companion's services: each a fingertip high and its name on one line, also on a small phone
+    { screen: 'the services to settle with', path: 'pages/settled?cityId=310100', userId: 1003, ready: '服务项目', reveal: '.vz-form__boxes', oneLine: '.van-checkbox__label' },
+  ] as { screen: string; path: string; userId: number; ready: string; tap?: string | RegExp; link?: boolean; within?: string; reveal?: string; oneLine?: string }[])(
     '$screen',
-    async ({ path, userId, ready, tap, link, within, reveal }) => {
+    async ({ path, userId, ready, tap, link, within, reveal, oneLine }) => {
       const { page, errors } = await app.open(path, { userId })
       const frame = page.locator('.shell-frame:visible')
       await frame.getByText(ready).first().waitFor()
@@ -373,6 +375,12 @@ describe('what a tap opens keeps its controls a fingertip wide and legible, on a
         // axe reads the popup once its transition is over, while it fades in its controls are not yet shown
         if (within) expect(await accessibilityProblems(page, where, { include: within }), where).toEqual([])
         expect(await page.evaluate(smallTapTargets, TAP_TARGET), where).toEqual([])
+        if (oneLine) {
+          const broken = await frame.locator(oneLine).evaluateAll((labels) =>
+            labels.filter((l) => l.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(l).lineHeight)).map((l) => l.textContent),
+          )
+          expect(broken, where).toEqual([])
+        }
         if (within) {
           await page.reload()
           await frame.getByText(ready).first().waitFor()
