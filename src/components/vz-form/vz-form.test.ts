@@ -99,7 +99,7 @@ describe('vz-form drawing', () => {
         a: { type: 'text', title: 'A' },
         b: { type: 'text', title: 'B', width: '300rpx' },
         c: { type: 'text', title: 'C', width: '80px' },
-        d: { type: 'checkbox', title: 'D', data: ['x'] },
+        d: { type: 'radio', title: 'D', data: ['x', 'y'] },
       },
       {},
       { column: 2, height: '100rpx' },
@@ -110,7 +110,7 @@ describe('vz-form drawing', () => {
     expect(style('a').height).toBe(rpx(100))
     expect(style('b').width).toBe(rpx(300))
     expect(style('c').width).toBe('80px')
-    // check boxes grow with their options: the height is a least height
+    // radio buttons may wrap onto more lines: the height is a least height
     expect(style('d').minHeight).toBe(rpx(100))
     expect(style('d').height).toBe('')
   })
