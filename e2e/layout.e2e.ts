@@ -439,3 +439,25 @@ test('the room order cards set their labels in one column under the room number,
   }
   expect(errors).toEqual([])
 })
+
+test('a drinks ledger card keeps a gap between a label longer than its column and the value, on a small phone', async () => {
+  const { page, errors } = await app.open('pages/ktv/tygl', { userId: OWNER })
+  await page.setViewportSize({ width: 320, height: 568 })
+  const label = page.locator('.shell-frame:visible .room-order-card__label', { hasText: '特饮+台费' }).first()
+  await label.waitFor()
+  await eventually(async () => (await layout(page)).window).toBe(320)
+  // from the label's last letter to the value's first, past any blank either holds
+  const gap = await label.evaluate((l) => {
+    const letter = (node: Node, last: boolean) => {
+      const text = (node.nodeType === Node.TEXT_NODE ? node : node.firstChild) as Text
+      const at = last ? text.data.trimEnd().length - 1 : text.data.search(/\S/)
+      const range = document.createRange()
+      range.setStart(text, at)
+      range.setEnd(text, at + 1)
+      return range.getBoundingClientRect()
+    }
+    return letter(l.nextSibling!, false).left - letter(l, true).right
+  })
+  expect(gap).toBeGreaterThanOrEqual(4)
+  expect(errors).toEqual([])
+})
