@@ -3,5 +3,6 @@
  * picker with the region data. Import it lazily (`import('../region-picker')`):
  * the data is large and a picker shows only once its control is tapped.
  */
-export { Area, Popup } from 'vant'
+export { Area } from 'vant'
+export { Popup } from '../popup'
 export { areaList } from '@vant/area-data'
