@@ -94,8 +94,10 @@ test('a companion whose video the service cannot deliver: the carousel still sli
   const thumbs = page.locator('.swiper1__thumb')
   await eventually(() => thumbs.count()).toBe(4)
   await page.getByRole('img', { name: '视频' }).tap()
-  await page.locator('.swiper1__video').waitFor()
+  // the player, or, once its clip has failed (at once on a quick machine), the drawing that says so
+  const videoSlide = page.locator('.swiper1__video, .swiper1__broken')
+  await videoSlide.first().waitFor()
   await thumbs.first().tap()
-  await page.locator('.swiper1__video').waitFor({ state: 'detached' })
+  await eventually(() => videoSlide.count()).toBe(0)
   expect(errors).toEqual([])
 })

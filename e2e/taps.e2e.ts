@@ -108,8 +108,12 @@ test('a second 确认 on the checkout while its success is read checks the room 
   const confirm = checkout.getByRole('button', { name: '确认' })
   await confirm.tap()
   await toast(page, '结账成功')
-  // the dialog stands under the toast until the room order is shown afresh
-  if (await confirm.isVisible()) await confirm.tap()
+  // The dialog stands under the toast until the room order is shown afresh: a second tap on its
+  // 确认 meanwhile (the toast may lie over the button, so it is given to the button itself).
+  await page.evaluate(() => {
+    const dialog = [...document.querySelectorAll<HTMLElement>('.ktv-dialog')].find((d) => d.getClientRects().length > 0 && d.textContent?.includes('包厢结账'))
+    dialog?.querySelector<HTMLButtonElement>('.ktv-dialog__confirm')?.click()
+  })
   await checkout.waitFor({ state: 'hidden' })
   await page.locator('.shell-frame:visible').getByText('已结账').first().waitFor()
   expect(posted(opened, 'ktvStore/jz')).toHaveLength(1)
