@@ -128,11 +128,19 @@ test('a second 退款 on the card just refunded, while its success is read, send
   await screen.locator('.demand-card', { hasText: '去确认' }).first().getByRole('button', { name: '去确认' }).tap()
   await eventually(() => addressPath(page)).toBe('pages/my/orderConfirm')
   const card = screen.locator('.pick-card').first()
+  const name = (await card.locator('.pick-card__nickname').textContent()) ?? ''
   const offer = page.getByRole('dialog', { name: '退款' })
   await card.getByRole('button', { name: '退款' }).tap()
   await offer.getByRole('button', { name: /直接退款/ }).tap()
   await toast(page, '退款成功')
-  await card.getByRole('button', { name: '退款' }).tap()
+  // A second tap on that companion's 退款 while the card still stands, given to the button itself:
+  // the toast may lie over it, and a tap waiting for the toast to go would meet the next card.
+  await page.evaluate((who) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.shell-frame .pick-card')].find(
+      (c) => c.getClientRects().length > 0 && c.querySelector('.pick-card__nickname')?.textContent === who,
+    )
+    shown?.querySelector<HTMLButtonElement>('.confirm__refund')?.click()
+  }, name)
   // the list comes again without the refunded companion, whom nobody could refund twice meanwhile
   await eventually(() => posted(opened, 'user/orderInfo').length).toBe(2)
   expect(await offer.isVisible()).toBe(false)
